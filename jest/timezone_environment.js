@@ -1,0 +1,34 @@
+// Runs a test file in the zone its `@timezone` docblock names. process.env.TZ set
+// inside a test file has no effect, since the file runs in its own sandbox; the
+// environment runs in the worker itself, where Node reads TZ on every date call.
+const { parseWithComments } = require('jest-docblock');
+const { readFileSync } = require('node:fs');
+const presetEnvironment = require('jest-expo/jest-preset').testEnvironment;
+const BaseEnvironment = require(presetEnvironment).default ?? require(presetEnvironment);
+
+class TimezoneEnvironment extends BaseEnvironment {
+  constructor(config, context) {
+    super(config, context);
+    const { pragmas } = parseWithComments(readFileSync(context.testPath, 'utf8'));
+    const zone = pragmas.timezone;
+    this.zone = Array.isArray(zone) ? zone[0] : zone;
+  }
+
+  async setup() {
+    await super.setup();
+    if (this.zone) {
+      this.previousZone = process.env.TZ;
+      process.env.TZ = this.zone;
+    }
+  }
+
+  async teardown() {
+    if (this.zone) {
+      if (this.previousZone === undefined) delete process.env.TZ;
+      else process.env.TZ = this.previousZone;
+    }
+    await super.teardown();
+  }
+}
+
+module.exports = TimezoneEnvironment;

@@ -1,0 +1,36 @@
+import {
+  DarkTheme as NavigationDarkTheme,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
+import { MD3DarkTheme, type MD3Theme } from 'react-native-paper';
+
+import { cssColor, purple, SCREEN_BACKGROUND, CARD_COLOR, TRANSPARENT } from './colors';
+
+/** Dark brightness with the purple palette; components derive their colours from it. */
+export const appTheme: MD3Theme = {
+  ...MD3DarkTheme,
+  colors: {
+    ...MD3DarkTheme.colors,
+    primary: cssColor(purple[500]),
+    onPrimary: '#FFFFFF',
+    primaryContainer: cssColor(purple[700]),
+    onPrimaryContainer: '#FFFFFF',
+    secondary: cssColor(purple[300]),
+    secondaryContainer: cssColor(purple[900]),
+    onSecondaryContainer: '#FFFFFF',
+    background: cssColor(SCREEN_BACKGROUND),
+    surface: cssColor(SCREEN_BACKGROUND),
+    surfaceVariant: cssColor(CARD_COLOR),
+    elevation: { ...MD3DarkTheme.colors.elevation, level0: cssColor(TRANSPARENT) },
+  },
+};
+
+export const navigationTheme: NavigationTheme = {
+  ...NavigationDarkTheme,
+  colors: {
+    ...NavigationDarkTheme.colors,
+    primary: cssColor(purple[500]),
+    background: cssColor(SCREEN_BACKGROUND),
+    card: cssColor(TRANSPARENT),
+  },
+};

@@ -1,0 +1,112 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+
+import type { ObservableModel } from './observable_model';
+
+/** The class of a view model; it is also the key a reader looks its scope up by. */
+export type ViewModelClass<T extends ObservableModel> = abstract new (...args: never[]) => T;
+
+class ModelHolder<T extends ObservableModel> {
+  private instance: T | null = null;
+  /** Bumped on every notification, so useSyncExternalStore sees a new snapshot. */
+  private version = 0;
+
+  constructor(private readonly create: () => T) {}
+
+  /** Creates the model on the first read. */
+  get(): T {
+    if (!this.instance) {
+      const model = this.create();
+      // Added first, so the version has moved before any reader is told.
+      model.addListener(() => {
+        this.version += 1;
+      });
+      this.instance = model;
+    }
+    return this.instance;
+  }
+
+  readonly subscribe = (onChange: () => void): (() => void) => {
+    const model = this.get();
+    model.addListener(onChange);
+    return () => model.removeListener(onChange);
+  };
+
+  readonly getVersion = (): number => this.version;
+
+  dispose(): void {
+    this.instance?.dispose();
+    this.instance = null;
+  }
+}
+
+interface ScopeLink {
+  readonly key: ViewModelClass<ObservableModel>;
+  readonly holder: ModelHolder<ObservableModel>;
+  readonly parent: ScopeLink | null;
+}
+
+const ScopeContext = createContext<ScopeLink | null>(null);
+
+interface ViewModelScopeProps<T extends ObservableModel> {
+  of: ViewModelClass<T>;
+  create: () => T;
+  children: ReactNode;
+}
+
+/**
+ * Holds one view model for the tree below it: created on the first read,
+ * shared by every reader, disposed when the scope unmounts.
+ */
+export function ViewModelScope<T extends ObservableModel>({
+  of,
+  create,
+  children,
+}: ViewModelScopeProps<T>) {
+  const parent = useContext(ScopeContext);
+  const [holder] = useState(() => new ModelHolder<ObservableModel>(create));
+  const link = useMemo<ScopeLink>(() => ({ key: of, holder, parent }), [of, holder, parent]);
+
+  useEffect(() => () => holder.dispose(), [holder]);
+
+  return <ScopeContext.Provider value={link}>{children}</ScopeContext.Provider>;
+}
+
+function useHolder<T extends ObservableModel>(of: ViewModelClass<T>): ModelHolder<T> {
+  let link = useContext(ScopeContext);
+  while (link && link.key !== of) link = link.parent;
+  if (!link) throw new Error(`${of.name} read outside its ViewModelScope`);
+  return link.holder as ModelHolder<T>;
+}
+
+/** Reads the nearest model of this class without subscribing: for handlers. */
+export function useReadViewModel<T extends ObservableModel>(of: ViewModelClass<T>): T {
+  return useHolder(of).get();
+}
+
+/** Reads the nearest model of this class; the caller re-renders on every notification. */
+export function useViewModel<T extends ObservableModel>(of: ViewModelClass<T>): T {
+  const holder = useHolder(of);
+  useSyncExternalStore(holder.subscribe, holder.getVersion, holder.getVersion);
+  return holder.get();
+}
+
+interface ViewModelRegionProps<T extends ObservableModel> {
+  of: ViewModelClass<T>;
+  children: (model: T) => ReactNode;
+}
+
+/** A region that subscribes on its own, so its parent need not rebuild with it. */
+export function ViewModelRegion<T extends ObservableModel>({
+  of,
+  children,
+}: ViewModelRegionProps<T>) {
+  return children(useViewModel(of));
+}

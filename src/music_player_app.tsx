@@ -1,0 +1,43 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ScreenMessengerHost } from './core/screen_messenger';
+import { appTheme, navigationTheme } from './core/theme';
+import { AlarmPage } from './pages/alarm_page';
+import { HomePage } from './pages/home_page';
+import { MusicPlayerPage } from './pages/music_player_page';
+import type { RootStackParamList } from './pages/routes';
+
+export const APP_TITLE = 'Music Player';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The root: theme, snack bar host and the one page stack with HomePage at its bottom. */
+export function MusicPlayerApp() {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={appTheme}>
+        <ScreenMessengerHost>
+          <NavigationContainer
+            theme={navigationTheme}
+            documentTitle={{ formatter: () => APP_TITLE }}
+          >
+            <Stack.Navigator
+              initialRouteName="Home"
+              screenOptions={{
+                headerShown: false,
+                contentStyle: { backgroundColor: appTheme.colors.background },
+              }}
+            >
+              <Stack.Screen name="Home" component={HomePage} />
+              <Stack.Screen name="MusicPlayer" component={MusicPlayerPage} />
+              <Stack.Screen name="Alarm" component={AlarmPage} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </ScreenMessengerHost>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

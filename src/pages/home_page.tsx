@@ -1,0 +1,105 @@
+import { useEffect, useRef } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
+
+import { BLACK, cssColor, SCREEN_BACKGROUND, WHITE } from '../core/colors';
+import { useScreenMessenger, type ScreenMessenger } from '../core/screen_messenger';
+import type { DebugLog } from '../platform/debug_log/types';
+import type { AppLauncher } from '../platform/app_launcher/types';
+import { useServices } from '../platform/services_context';
+import type { RootScreenProps } from './routes';
+
+/** The companion controller app's Android application id (also in app.json's <queries>). */
+export const COMPANION_APP_ID = 'com.velnaro.controller';
+
+export const LAUNCH_FAILED_MESSAGE =
+  'Could not launch Velnaro Controller app. Please ensure it is installed.';
+const LAUNCH_FAILED_DURATION_MS = 4000;
+
+const logo = require('../../assets/logo-quarlo.png');
+
+export function HomePage({ navigation }: RootScreenProps<'Home'>) {
+  const messenger = useScreenMessenger();
+  const mounted = useMountedRef();
+  const services = useServices();
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.column}>
+        <Image source={logo} style={styles.logo} resizeMode="cover" accessibilityLabel="Logo" />
+        <View style={styles.gap} />
+        {_buildButton('Controller', () =>
+          _launchControllerApp({ messenger, mounted, ...services }),
+        )}
+        {_buildButton('Music Player', () => navigation.push('MusicPlayer'))}
+        {_buildButton('Alarm', () => navigation.push('Alarm'))}
+      </View>
+    </View>
+  );
+}
+
+function _buildButton(label: string, onPress: () => void) {
+  return (
+    <TouchableRipple
+      key={label}
+      onPress={onPress}
+      style={styles.button}
+      borderless={false}
+      accessibilityRole="button"
+    >
+      <Text style={styles.buttonLabel}>{label}</Text>
+    </TouchableRipple>
+  );
+}
+
+interface LaunchContext {
+  messenger: ScreenMessenger;
+  mounted: { readonly current: boolean };
+  appLauncher: AppLauncher;
+  log: DebugLog;
+}
+
+export async function _launchControllerApp({
+  messenger,
+  mounted,
+  appLauncher,
+  log,
+}: LaunchContext): Promise<void> {
+  try {
+    await appLauncher.openApp(COMPANION_APP_ID);
+  } catch (error) {
+    log(`Error launching app: ${errorText(error)}`);
+    if (mounted.current) messenger.showSnackBar(LAUNCH_FAILED_MESSAGE, LAUNCH_FAILED_DURATION_MS);
+  }
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function useMountedRef(): { readonly current: boolean } {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: cssColor(SCREEN_BACKGROUND) },
+  column: { flex: 1, padding: 20, justifyContent: 'center' },
+  logo: { width: 250, height: 250, borderRadius: 125, overflow: 'hidden', alignSelf: 'center' },
+  gap: { height: 50 },
+  button: {
+    margin: 10,
+    padding: 10,
+    borderRadius: 10,
+    overflow: 'hidden',
+    backgroundColor: cssColor(WHITE),
+    alignItems: 'center',
+  },
+  buttonLabel: { color: cssColor(BLACK), fontSize: 18, textAlign: 'center' },
+});

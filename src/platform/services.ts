@@ -1,0 +1,23 @@
+import { appLauncher } from './app_launcher';
+import type { AppLauncher } from './app_launcher/types';
+import { debugLog } from './debug_log';
+import type { DebugLog } from './debug_log/types';
+import { keyValueStore } from './key_value_store';
+import type { KeyValueStore } from './key_value_store/types';
+import { newUuidV4 } from './uuid';
+import type { UuidGenerator } from './uuid/types';
+
+/** The one place that picks the platform's adapters; tests pass fakes instead. */
+export interface Services {
+  store: KeyValueStore;
+  log: DebugLog;
+  uuid: UuidGenerator;
+  appLauncher: AppLauncher;
+}
+
+export const services: Services = {
+  store: keyValueStore,
+  log: debugLog,
+  uuid: newUuidV4,
+  appLauncher,
+};
