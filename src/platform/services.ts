@@ -1,5 +1,7 @@
 import { appLauncher } from './app_launcher';
 import type { AppLauncher } from './app_launcher/types';
+import { createAudioPlayer } from './audio_player';
+import type { AudioPlayerFactory } from './audio_player/types';
 import { debugLog } from './debug_log';
 import type { DebugLog } from './debug_log/types';
 import { keyValueStore } from './key_value_store';
@@ -13,6 +15,7 @@ export interface Services {
   log: DebugLog;
   uuid: UuidGenerator;
   appLauncher: AppLauncher;
+  createAudioPlayer: AudioPlayerFactory;
 }
 
 export const services: Services = {
@@ -20,4 +23,5 @@ export const services: Services = {
   log: debugLog,
   uuid: newUuidV4,
   appLauncher,
+  createAudioPlayer,
 };

@@ -1,0 +1,12 @@
+// Benchmarks run under Jest so they load the app's modules exactly as the tests do.
+const base = require('../jest.config');
+
+/** @type {import('jest').Config} */
+module.exports = {
+  ...base,
+  rootDir: '..',
+  testMatch: ['<rootDir>/bench/**/*.bench.ts?(x)'],
+  testPathIgnorePatterns: ['/node_modules/'],
+  testTimeout: 300000,
+  verbose: false,
+};

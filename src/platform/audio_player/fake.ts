@@ -1,0 +1,139 @@
+import type { AudioPlayer, AudioSettings, AudioSource, PlayerState, ReleaseMode } from './types';
+
+export type AudioCall =
+  | { name: 'setAudioSettings'; settings: AudioSettings }
+  | { name: 'setReleaseMode'; mode: ReleaseMode }
+  | { name: 'play'; source: AudioSource }
+  | { name: 'setSource'; source: AudioSource }
+  | { name: 'resume' }
+  | { name: 'pause' }
+  | { name: 'stop' }
+  | { name: 'seek'; positionUs: number }
+  | { name: 'dispose' };
+
+export type AudioCallName = AudioCall['name'];
+
+type Feeds = {
+  state: Set<(state: PlayerState) => void>;
+  duration: Set<(durationUs: number) => void>;
+  position: Set<(positionUs: number) => void>;
+  complete: Set<() => void>;
+};
+
+/**
+ * Records every call in `calls`. `failNext(name, error)` makes the next call of
+ * that name reject; `hold(name)` makes calls of that name wait until `release(name)`.
+ * `emit*` drives the event feeds as the platform would.
+ */
+export class FakeAudioPlayer implements AudioPlayer {
+  readonly calls: AudioCall[] = [];
+  disposed = false;
+  private readonly failures = new Map<AudioCallName, Error[]>();
+  private readonly holds = new Map<
+    AudioCallName,
+    { promise: Promise<void>; release: () => void }
+  >();
+  private readonly feeds: Feeds = {
+    state: new Set(),
+    duration: new Set(),
+    position: new Set(),
+    complete: new Set(),
+  };
+
+  failNext(name: AudioCallName, error: Error = new Error(`${name} failed`)): void {
+    const queue = this.failures.get(name) ?? [];
+    queue.push(error);
+    this.failures.set(name, queue);
+  }
+
+  /** Calls of this name wait until `release`. */
+  hold(name: AudioCallName): void {
+    let release = () => {};
+    const promise = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    this.holds.set(name, { promise, release });
+  }
+
+  release(name: AudioCallName): void {
+    this.holds.get(name)?.release();
+    this.holds.delete(name);
+  }
+
+  callNames(): AudioCallName[] {
+    return this.calls.map((call) => call.name);
+  }
+
+  private async record(call: AudioCall): Promise<void> {
+    this.calls.push(call);
+    const hold = this.holds.get(call.name);
+    if (hold) await hold.promise;
+    const error = this.failures.get(call.name)?.shift();
+    if (error) throw error;
+  }
+
+  setAudioSettings(settings: AudioSettings) {
+    return this.record({ name: 'setAudioSettings', settings });
+  }
+  setReleaseMode(mode: ReleaseMode) {
+    return this.record({ name: 'setReleaseMode', mode });
+  }
+  play(source: AudioSource) {
+    return this.record({ name: 'play', source });
+  }
+  setSource(source: AudioSource) {
+    return this.record({ name: 'setSource', source });
+  }
+  resume() {
+    return this.record({ name: 'resume' });
+  }
+  pause() {
+    return this.record({ name: 'pause' });
+  }
+  stop() {
+    return this.record({ name: 'stop' });
+  }
+  seek(positionUs: number) {
+    return this.record({ name: 'seek', positionUs });
+  }
+  async dispose() {
+    this.disposed = true;
+    await this.record({ name: 'dispose' });
+    for (const feed of Object.values(this.feeds)) feed.clear();
+  }
+
+  onStateChanged(listener: (state: PlayerState) => void) {
+    return subscribe(this.feeds.state, listener);
+  }
+  onDurationChanged(listener: (durationUs: number) => void) {
+    return subscribe(this.feeds.duration, listener);
+  }
+  onPositionChanged(listener: (positionUs: number) => void) {
+    return subscribe(this.feeds.position, listener);
+  }
+  onComplete(listener: () => void) {
+    return subscribe(this.feeds.complete, listener);
+  }
+
+  emitState(state: PlayerState) {
+    for (const listener of [...this.feeds.state]) listener(state);
+  }
+  emitDuration(durationUs: number) {
+    for (const listener of [...this.feeds.duration]) listener(durationUs);
+  }
+  emitPosition(positionUs: number) {
+    for (const listener of [...this.feeds.position]) listener(positionUs);
+  }
+  emitComplete() {
+    for (const listener of [...this.feeds.complete]) listener();
+  }
+
+  get listenerCount(): number {
+    return Object.values(this.feeds).reduce((sum, feed) => sum + feed.size, 0);
+  }
+}
+
+function subscribe<T>(feed: Set<T>, listener: T): () => void {
+  feed.add(listener);
+  return () => feed.delete(listener);
+}

@@ -1,0 +1,6 @@
+import type { AudioPlayer, AudioPlayerFactory } from './types';
+
+// Filled in with the Android adapter.
+export const createAudioPlayer: AudioPlayerFactory = (): AudioPlayer => {
+  throw new Error('The web audio player is not built yet');
+};

@@ -1,0 +1,34 @@
+export type AudioSource = { kind: 'url'; url: string } | { kind: 'file'; path: string };
+export type ReleaseMode = 'stop' | 'loop';
+export type PlayerState = 'stopped' | 'playing' | 'paused' | 'completed';
+
+/** Android audio attributes as their platform constants; adapters map what they can. */
+export interface AudioSettings {
+  speakerphone: boolean;
+  audioMode: number;
+  stayAwake: boolean;
+  contentType: number;
+  usage: number;
+  audioFocus: number;
+}
+
+/** One independent player. Durations and positions are whole microseconds. */
+export interface AudioPlayer {
+  setAudioSettings(settings: AudioSettings): Promise<void>;
+  setReleaseMode(mode: ReleaseMode): Promise<void>;
+  /** Fetches, prepares and starts the source. */
+  play(source: AudioSource): Promise<void>;
+  setSource(source: AudioSource): Promise<void>;
+  resume(): Promise<void>;
+  pause(): Promise<void>;
+  stop(): Promise<void>;
+  seek(positionUs: number): Promise<void>;
+  /** Releases the player; also stops playback and ends the feeds. */
+  dispose(): Promise<void>;
+  onStateChanged(listener: (state: PlayerState) => void): () => void;
+  onDurationChanged(listener: (durationUs: number) => void): () => void;
+  onPositionChanged(listener: (positionUs: number) => void): () => void;
+  onComplete(listener: () => void): () => void;
+}
+
+export type AudioPlayerFactory = () => AudioPlayer;
