@@ -1,0 +1,107 @@
+// `npm run check:android`: generates the Android project offline with `expo prebuild`
+// into a scratch copy of the app and asserts what the manifest and autolinking give.
+// No Android SDK is needed; nothing is built.
+import { execFileSync } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const scratch = join(root, '.tmp', 'android-check');
+const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
+
+/** Every permission the merged app manifest may ask for, and nothing else. */
+const EXPECTED_PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_AUDIO',
+];
+const COMPANION_APP_ID = readCompanionAppId();
+const APP = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')).expo;
+
+rmSync(scratch, { recursive: true, force: true });
+mkdirSync(scratch, { recursive: true });
+for (const entry of ['app.json', 'package.json', 'assets', 'modules', 'index.ts']) {
+  if (existsSync(join(root, entry)))
+    cpSync(join(root, entry), join(scratch, entry), { recursive: true });
+}
+symlinkSync(join(root, 'node_modules'), join(scratch, 'node_modules'), 'dir');
+
+// The template is pinned through package.json, so this works without a network.
+const template = execFileSync(
+  'npm',
+  [
+    'pack',
+    join(root, 'node_modules', 'expo-template-bare-minimum'),
+    '--pack-destination',
+    scratch,
+    '--silent',
+  ],
+  { cwd: scratch, env, encoding: 'utf8' },
+).trim();
+execFileSync(
+  'npx',
+  ['expo', 'prebuild', '-p', 'android', '--no-install', '--template', join(scratch, template)],
+  { cwd: scratch, env, stdio: ['ignore', 'ignore', 'inherit'] },
+);
+
+const failures = [];
+const check = (ok, message) => {
+  if (!ok) failures.push(message);
+};
+
+const manifest = readFileSync(join(scratch, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+const declared = [...manifest.matchAll(/<uses-permission\b([^>]*)\/?>/g)]
+  .filter(([, attrs]) => !/tools:node="remove"/.test(attrs))
+  .map(([, attrs]) => /android:name="([^"]+)"/.exec(attrs)?.[1])
+  .sort();
+check(
+  JSON.stringify(declared) === JSON.stringify(EXPECTED_PERMISSIONS),
+  `permissions are ${JSON.stringify(declared)}, expected ${JSON.stringify(EXPECTED_PERMISSIONS)}`,
+);
+for (const blocked of APP.android.blockedPermissions) {
+  check(
+    new RegExp(`android:name="${blocked}"[^>]*tools:node="remove"`).test(manifest),
+    `${blocked} is not removed from the merged manifest`,
+  );
+}
+const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifest)?.[1] ?? '';
+check(
+  queries.includes(`<package android:name="${COMPANION_APP_ID}"/>`),
+  `<queries> does not name the companion app ${COMPANION_APP_ID}`,
+);
+
+const gradle = readFileSync(join(scratch, 'android/app/build.gradle'), 'utf8');
+check(
+  gradle.includes(`applicationId '${APP.android.package}'`),
+  `applicationId is not ${APP.android.package}`,
+);
+const strings = readFileSync(join(scratch, 'android/app/src/main/res/values/strings.xml'), 'utf8');
+check(
+  strings.includes('<string name="app_name">Music Player</string>'),
+  'the app is not named "Music Player"',
+);
+
+writeFileSync(join(scratch, 'AndroidManifest.checked.xml'), manifest);
+if (failures.length > 0) {
+  console.error(`Android check failed:\n- ${failures.join('\n- ')}`);
+  process.exit(1);
+}
+console.log(
+  `Android check passed: ${declared.length} permissions, companion ${COMPANION_APP_ID} in <queries>.`,
+);
+
+function readCompanionAppId() {
+  const source = readFileSync(join(root, 'src/pages/home_page.tsx'), 'utf8');
+  const id = /export const COMPANION_APP_ID = '([^']+)'/.exec(source)?.[1];
+  if (!id) throw new Error('COMPANION_APP_ID not found in src/pages/home_page.tsx');
+  return id;
+}
