@@ -1,0 +1,85 @@
+// Writes the songs the browser journeys pick in the file chooser: short WAV
+// tones whose title and artist sit in a RIFF LIST/INFO chunk (INAM, IART), the
+// tags music-metadata reads from WAV. Run: node scripts/make_audio_fixtures.mjs [dir]
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const SAMPLE_RATE = 8000;
+const SECONDS = 20;
+
+/**
+ * File names are in another order than the titles, so the journey sees the
+ * library sort by title (case ignored); one song has no artist tag.
+ */
+export const AUDIO_FIXTURES = [
+  { file: 'a_first_file.wav', title: 'Zephyr Lullaby', artist: 'The Oscillators', hz: 330 },
+  { file: 'b_second_file.wav', title: 'amber waves', artist: 'Sine Collective', hz: 440 },
+  { file: 'c_third_file.wav', title: 'Midnight Hum', artist: null, hz: 550 },
+];
+
+export const defaultFixtureDir = join(
+  dirname(fileURLToPath(import.meta.url)),
+  '..',
+  'e2e',
+  'fixtures',
+);
+
+/** Writes every fixture into `dir` and returns their paths. */
+export function writeAudioFixtures(dir = defaultFixtureDir) {
+  mkdirSync(dir, { recursive: true });
+  return AUDIO_FIXTURES.map((fixture) => {
+    const path = join(dir, fixture.file);
+    writeFileSync(path, taggedWav(fixture));
+    return path;
+  });
+}
+
+function taggedWav({ title, artist, hz }) {
+  const tags = [infoTag('INAM', title)];
+  if (artist !== null) tags.push(infoTag('IART', artist));
+  const list = chunk('LIST', Buffer.concat([Buffer.from('INFO', 'ascii'), ...tags]));
+  const format = Buffer.alloc(16);
+  format.writeUInt16LE(1, 0); // PCM
+  format.writeUInt16LE(1, 2); // mono
+  format.writeUInt32LE(SAMPLE_RATE, 4);
+  format.writeUInt32LE(SAMPLE_RATE * 2, 8); // bytes per second
+  format.writeUInt16LE(2, 12); // block align
+  format.writeUInt16LE(16, 14); // bits per sample
+  const body = Buffer.concat([
+    Buffer.from('WAVE', 'ascii'),
+    chunk('fmt ', format),
+    list,
+    chunk('data', tone(hz)),
+  ]);
+  return chunk('RIFF', body);
+}
+
+/** A quiet sine tone, so a journey that really plays it is not loud. */
+function tone(hz) {
+  const samples = SAMPLE_RATE * SECONDS;
+  const data = Buffer.alloc(samples * 2);
+  for (let i = 0; i < samples; i++) {
+    const value = Math.sin((2 * Math.PI * hz * i) / SAMPLE_RATE) * 0.1;
+    data.writeInt16LE(Math.round(value * 32767), i * 2);
+  }
+  return data;
+}
+
+function infoTag(id, text) {
+  // INFO texts are zero-terminated.
+  return chunk(id, Buffer.concat([Buffer.from(text, 'utf8'), Buffer.alloc(1)]));
+}
+
+/** A RIFF chunk: id, little-endian size, data, padded to an even length. */
+function chunk(id, data) {
+  const header = Buffer.alloc(8);
+  header.write(id, 0, 'ascii');
+  header.writeUInt32LE(data.length, 4);
+  const pad = data.length % 2 === 1 ? Buffer.alloc(1) : Buffer.alloc(0);
+  return Buffer.concat([header, data, pad]);
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  for (const path of writeAudioFixtures(process.argv[2])) process.stdout.write(`${path}\n`);
+}
