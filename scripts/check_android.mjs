@@ -24,6 +24,8 @@ const EXPECTED_PERMISSIONS = [
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.READ_MEDIA_AUDIO',
 ];
+/** What the libraries' own manifests add when Gradle merges them; MODIFY_AUDIO_SETTINGS is expo-audio's. */
+const EXPECTED_LIBRARY_PERMISSIONS = ['android.permission.MODIFY_AUDIO_SETTINGS'];
 const COMPANION_APP_ID = readCompanionAppId();
 const APP = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')).expo;
 
@@ -59,10 +61,7 @@ const check = (ok, message) => {
 };
 
 const manifest = readFileSync(join(scratch, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
-const declared = [...manifest.matchAll(/<uses-permission\b([^>]*)\/?>/g)]
-  .filter(([, attrs]) => !/tools:node="remove"/.test(attrs))
-  .map(([, attrs]) => /android:name="([^"]+)"/.exec(attrs)?.[1])
-  .sort();
+const declared = permissionsIn(manifest).sort();
 check(
   JSON.stringify(declared) === JSON.stringify(EXPECTED_PERMISSIONS),
   `permissions are ${JSON.stringify(declared)}, expected ${JSON.stringify(EXPECTED_PERMISSIONS)}`,
@@ -73,6 +72,24 @@ for (const blocked of APP.android.blockedPermissions) {
     `${blocked} is not removed from the merged manifest`,
   );
 }
+// The libraries' manifests merge in at build time; read them from their sources.
+const dependencies = Object.keys(
+  JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).dependencies,
+);
+const libraryPermissions = new Set();
+for (const name of dependencies) {
+  const libraryManifest = join(root, 'node_modules', name, 'android/src/main/AndroidManifest.xml');
+  if (!existsSync(libraryManifest)) continue;
+  for (const permission of permissionsIn(readFileSync(libraryManifest, 'utf8'))) {
+    if (!APP.android.blockedPermissions.includes(permission)) libraryPermissions.add(permission);
+  }
+}
+const fromLibraries = [...libraryPermissions].filter((p) => !declared.includes(p)).sort();
+check(
+  JSON.stringify(fromLibraries) === JSON.stringify(EXPECTED_LIBRARY_PERMISSIONS),
+  `libraries add ${JSON.stringify(fromLibraries)}, expected ${JSON.stringify(EXPECTED_LIBRARY_PERMISSIONS)}`,
+);
+
 const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifest)?.[1] ?? '';
 check(
   queries.includes(`<package android:name="${COMPANION_APP_ID}"/>`),
@@ -98,6 +115,13 @@ if (failures.length > 0) {
 console.log(
   `Android check passed: ${declared.length} permissions, companion ${COMPANION_APP_ID} in <queries>.`,
 );
+
+/** The permissions a manifest asks for, leaving out its removal directives. */
+function permissionsIn(xml) {
+  return [...xml.matchAll(/<uses-permission\b([^>]*)>/g)]
+    .filter(([, attrs]) => !/tools:node="remove"/.test(attrs))
+    .map(([, attrs]) => /android:name="([^"]+)"/.exec(attrs)?.[1]);
+}
 
 function readCompanionAppId() {
   const source = readFileSync(join(root, 'src/pages/home_page.tsx'), 'utf8');
