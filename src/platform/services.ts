@@ -6,6 +6,10 @@ import { debugLog } from './debug_log';
 import type { DebugLog } from './debug_log/types';
 import { keyValueStore } from './key_value_store';
 import type { KeyValueStore } from './key_value_store/types';
+import { mediaLibrary } from './media_library';
+import type { MediaLibrary } from './media_library/types';
+import { permissionService } from './permissions';
+import type { PermissionService } from './permissions/types';
 import { newUuidV4 } from './uuid';
 import type { UuidGenerator } from './uuid/types';
 
@@ -16,6 +20,8 @@ export interface Services {
   uuid: UuidGenerator;
   appLauncher: AppLauncher;
   createAudioPlayer: AudioPlayerFactory;
+  mediaLibrary: MediaLibrary;
+  permissions: PermissionService;
 }
 
 export const services: Services = {
@@ -24,4 +30,6 @@ export const services: Services = {
   uuid: newUuidV4,
   appLauncher,
   createAudioPlayer,
+  mediaLibrary,
+  permissions: permissionService,
 };

@@ -1,0 +1,58 @@
+/** One media record as the media library returns it: column name to value. */
+export type MediaRecord = Record<string, unknown>;
+
+export const UNKNOWN_ARTIST = 'Unknown Artist';
+
+/** A song of the device's media library. Records are shared by reference, never copied. */
+export class Song {
+  constructor(
+    readonly id: number,
+    readonly title: string,
+    readonly artist: string,
+    /** Content URI as the library gives it; empty when the record has none. */
+    readonly uri: string,
+    /** File path in device storage. */
+    readonly filePath: string,
+  ) {}
+
+  /** Throws when a required column is missing or a column holds another kind of value. */
+  static fromAudioModel(record: MediaRecord): Song {
+    return new Song(
+      requiredInteger(record, '_id'),
+      requiredText(record, 'title'),
+      optionalText(record, 'artist') ?? UNKNOWN_ARTIST,
+      optionalText(record, '_uri') ?? '',
+      requiredText(record, '_data'),
+    );
+  }
+}
+
+function requiredInteger(record: MediaRecord, column: string): number {
+  const value = record[column];
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
+    throw new TypeError(`Media record column "${column}" is not an integer: ${describe(value)}`);
+  }
+  return value;
+}
+
+function requiredText(record: MediaRecord, column: string): string {
+  const value = record[column];
+  if (typeof value !== 'string') {
+    throw new TypeError(`Media record column "${column}" is not text: ${describe(value)}`);
+  }
+  return value;
+}
+
+/** Absent (missing or null) gives undefined; present must be text. */
+function optionalText(record: MediaRecord, column: string): string | undefined {
+  const value = record[column];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') {
+    throw new TypeError(`Media record column "${column}" is not text: ${describe(value)}`);
+  }
+  return value;
+}
+
+function describe(value: unknown): string {
+  return value === undefined ? 'missing' : `${typeof value} ${String(value)}`;
+}
