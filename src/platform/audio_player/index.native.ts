@@ -1,6 +1,230 @@
-import type { AudioPlayer, AudioPlayerFactory } from './types';
+import {
+  createAudioPlayer as createExpoPlayer,
+  setAudioModeAsync,
+  type AudioMode,
+  type AudioPlayer as ExpoPlayer,
+  type AudioStatus,
+} from 'expo-audio';
+import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 
-// Filled in with the Android adapter.
-export const createAudioPlayer: AudioPlayerFactory = (): AudioPlayer => {
-  throw new Error('The web audio player is not built yet');
-};
+import type {
+  AudioPlayer,
+  AudioPlayerFactory,
+  AudioSettings,
+  AudioSource,
+  PlayerState,
+  ReleaseMode,
+} from './types';
+
+const US_PER_SECOND = 1_000_000;
+/** Android's AudioManager.AUDIOFOCUS_* values. */
+const AUDIOFOCUS_NONE = 0;
+const AUDIOFOCUS_GAIN_TRANSIENT_MAY_DUCK = 3;
+
+let nextPlayerNumber = 1;
+
+interface PendingPlay {
+  resolve: () => void;
+  reject: (error: Error) => void;
+}
+
+/** One expo-audio player per instance. */
+class ExpoAudioPlayer implements AudioPlayer {
+  private readonly player: ExpoPlayer;
+  private readonly subscription: { remove(): void };
+  private readonly keepAwakeTag = `audio-player-${nextPlayerNumber++}`;
+  private state: PlayerState = 'stopped';
+  private stayAwake = false;
+  private awake = false;
+  private released = false;
+  private pendingPlay: PendingPlay | null = null;
+  private lastDurationUs: number | undefined;
+  private lastPositionUs: number | undefined;
+  private readonly stateListeners = new Set<(state: PlayerState) => void>();
+  private readonly durationListeners = new Set<(durationUs: number) => void>();
+  private readonly positionListeners = new Set<(positionUs: number) => void>();
+  private readonly completeListeners = new Set<() => void>();
+
+  constructor() {
+    this.player = createExpoPlayer(null, { updateInterval: 250 });
+    this.subscription = this.player.addListener('playbackStatusUpdate', (status) =>
+      this.onStatus(status),
+    );
+  }
+
+  async setAudioSettings(settings: AudioSettings): Promise<void> {
+    this.assertLive();
+    // expo-audio cannot choose the Android usage or content type (nor the audio
+    // mode): it builds those attributes itself. What it can set is mapped here.
+    // Omitted fields fall back to their defaults, so the whole mode goes every
+    // time. The mode is one for the whole app, shared by every player.
+    const mode: AudioMode = {
+      playsInSilentMode: true,
+      interruptionMode: interruptionModeFor(settings.audioFocus),
+      allowsRecording: false,
+      shouldPlayInBackground: false,
+      // Speakerphone on is "not the earpiece"; off is the default route, which
+      // is not the earpiece either.
+      shouldRouteThroughEarpiece: false,
+      allowsBackgroundRecording: false,
+    };
+    await setAudioModeAsync(mode);
+    this.stayAwake = settings.stayAwake;
+    this.updateKeepAwake();
+  }
+
+  async setReleaseMode(mode: ReleaseMode): Promise<void> {
+    this.assertLive();
+    this.player.loop = mode === 'loop';
+  }
+
+  /** Resolves once a status update reports playing; rejects on an error status. */
+  play(source: AudioSource): Promise<void> {
+    this.assertLive();
+    this.settlePendingPlay();
+    const started = new Promise<void>((resolve, reject) => {
+      this.pendingPlay = { resolve, reject };
+    });
+    this.replace(source);
+    this.player.play();
+    return started;
+  }
+
+  async setSource(source: AudioSource): Promise<void> {
+    this.assertLive();
+    this.settlePendingPlay();
+    this.replace(source);
+  }
+
+  async resume(): Promise<void> {
+    this.assertLive();
+    this.player.play();
+  }
+
+  async pause(): Promise<void> {
+    this.assertLive();
+    this.settlePendingPlay();
+    this.player.pause();
+  }
+
+  async stop(): Promise<void> {
+    this.assertLive();
+    this.settlePendingPlay();
+    this.player.pause();
+    this.setState('stopped');
+    await this.player.seekTo(0);
+  }
+
+  async seek(positionUs: number): Promise<void> {
+    this.assertLive();
+    await this.player.seekTo(positionUs / US_PER_SECOND);
+  }
+
+  async dispose(): Promise<void> {
+    if (this.released) return;
+    this.released = true;
+    this.settlePendingPlay();
+    this.subscription.remove();
+    this.setAwake(false);
+    this.player.pause();
+    this.player.remove();
+    this.player.release();
+    this.stateListeners.clear();
+    this.durationListeners.clear();
+    this.positionListeners.clear();
+    this.completeListeners.clear();
+  }
+
+  onStateChanged(listener: (state: PlayerState) => void) {
+    return subscribe(this.stateListeners, listener);
+  }
+  onDurationChanged(listener: (durationUs: number) => void) {
+    return subscribe(this.durationListeners, listener);
+  }
+  onPositionChanged(listener: (positionUs: number) => void) {
+    return subscribe(this.positionListeners, listener);
+  }
+  onComplete(listener: () => void) {
+    return subscribe(this.completeListeners, listener);
+  }
+
+  private assertLive(): void {
+    if (this.released) throw new Error('The audio player has been released');
+  }
+
+  private replace(source: AudioSource): void {
+    this.lastDurationUs = undefined;
+    this.player.replace({ uri: source.kind === 'url' ? source.url : source.path });
+  }
+
+  /** A play that a stop, pause, new source or release overtakes ends without error. */
+  private settlePendingPlay(): void {
+    this.pendingPlay?.resolve();
+    this.pendingPlay = null;
+  }
+
+  private onStatus(status: AudioStatus): void {
+    if (status.error) {
+      this.pendingPlay?.reject(new Error(status.error));
+      this.pendingPlay = null;
+    }
+    if (status.didJustFinish) {
+      this.setState('completed');
+      for (const listener of [...this.completeListeners]) listener();
+    } else if (status.playing) {
+      this.setState('playing');
+      this.pendingPlay?.resolve();
+      this.pendingPlay = null;
+    } else if (this.state === 'playing') {
+      this.setState('paused');
+    }
+    if (status.duration > 0) {
+      const durationUs = Math.round(status.duration * US_PER_SECOND);
+      if (durationUs !== this.lastDurationUs) {
+        this.lastDurationUs = durationUs;
+        for (const listener of [...this.durationListeners]) listener(durationUs);
+      }
+    }
+    const positionUs = Math.round(status.currentTime * US_PER_SECOND);
+    if (positionUs !== this.lastPositionUs) {
+      this.lastPositionUs = positionUs;
+      for (const listener of [...this.positionListeners]) listener(positionUs);
+    }
+  }
+
+  private setState(state: PlayerState): void {
+    if (state === this.state) return;
+    this.state = state;
+    this.updateKeepAwake();
+    for (const listener of [...this.stateListeners]) listener(state);
+  }
+
+  private updateKeepAwake(): void {
+    this.setAwake(this.stayAwake && this.state === 'playing');
+  }
+
+  private setAwake(awake: boolean): void {
+    if (awake === this.awake) return;
+    this.awake = awake;
+    // Keeping the screen on is a comfort; a failure there must not stop playback.
+    const change = awake
+      ? activateKeepAwakeAsync(this.keepAwakeTag)
+      : deactivateKeepAwake(this.keepAwakeTag);
+    change.catch(() => {});
+  }
+}
+
+function interruptionModeFor(audioFocus: number): AudioMode['interruptionMode'] {
+  if (audioFocus === AUDIOFOCUS_NONE) return 'mixWithOthers';
+  if (audioFocus === AUDIOFOCUS_GAIN_TRANSIENT_MAY_DUCK) return 'duckOthers';
+  return 'doNotMix';
+}
+
+function subscribe<T>(listeners: Set<T>, listener: T): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+export const createAudioPlayer = (() => new ExpoAudioPlayer()) satisfies AudioPlayerFactory;

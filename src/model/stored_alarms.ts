@@ -1,0 +1,39 @@
+import { isLosslessNumber, parse } from 'lossless-json';
+
+import { Alarm } from './alarm_model';
+
+/** The key-value store key of the alarm list. */
+export const ALARMS_KEY = 'alarms';
+/** Where a stored text that could not be read whole is kept before it is replaced. */
+export const UNREADABLE_ALARMS_KEY = 'alarms.unreadable';
+
+/** The stored text of a list: one JSON array, no whitespace between tokens. */
+export function encodeStoredAlarms(alarms: readonly Alarm[]): string {
+  return JSON.stringify(alarms.map((alarm) => alarm.toJson()));
+}
+
+/**
+ * Decodes the stored text into its top-level elements, each still to be given
+ * to `Alarm.fromJson`. Numbers stay lossless so that 7 and 7.0 differ. Throws a
+ * SyntaxError for text that is not JSON and a TypeError when the top is not an array.
+ */
+export function decodeStoredElements(text: string): unknown[] {
+  // A repeated key keeps its last value, as most JSON decoders do.
+  const value = parse(text, null, { onDuplicateKey: ({ newValue }) => newValue });
+  if (!Array.isArray(value)) {
+    throw new TypeError(`The stored alarms must be a JSON array, not ${topLevelKind(value)}`);
+  }
+  return value;
+}
+
+/** The whole stored list; throws at the first element that fails. */
+export function decodeStoredAlarms(text: string): Alarm[] {
+  return decodeStoredElements(text).map((element) => Alarm.fromJson(element));
+}
+
+function topLevelKind(value: unknown): string {
+  if (value === null) return 'null';
+  if (isLosslessNumber(value)) return 'a number';
+  if (typeof value === 'object') return 'an object';
+  return typeof value === 'string' ? 'a string' : 'a boolean';
+}
