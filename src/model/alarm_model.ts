@@ -3,12 +3,11 @@ import { isLosslessNumber } from 'lossless-json';
 import type { ClockTime } from '../core/clock_time';
 
 /** The repeat rules; each value is the text the stored list holds. */
-export const AlarmRepeatMode = {
-  once: 'once',
-  daily: 'daily',
-  weekly: 'weekly',
-} as const;
-export type AlarmRepeatMode = (typeof AlarmRepeatMode)[keyof typeof AlarmRepeatMode];
+export enum AlarmRepeatMode {
+  once = 'once',
+  daily = 'daily',
+  weekly = 'weekly',
+}
 
 /** In their declared order; decoding takes the first member whose text matches. */
 export const ALARM_REPEAT_MODES: readonly AlarmRepeatMode[] = [
@@ -103,7 +102,8 @@ export class Alarm {
       throw new TypeError(`"enabled" must be true or false, not ${describe(enabled)}`);
     }
     const storedMode = field('repeatMode');
-    const repeatMode = ALARM_REPEAT_MODES.find((mode) => mode === storedMode) ?? 'once';
+    const repeatMode =
+      ALARM_REPEAT_MODES.find((mode) => mode === storedMode) ?? AlarmRepeatMode.once;
 
     const storedDays = field('weekdays') ?? null;
     let weekdays: Set<number> | null = null;
