@@ -1,0 +1,41 @@
+import { Song, UNKNOWN_ARTIST } from './song_model';
+
+const full = { _id: 7, title: 'Blue', artist: 'Ann', _uri: 'content://m/7', _data: '/m/blue.mp3' };
+
+/** The full record with the change applied; an undefined value removes the column. */
+function withChange(change: Record<string, unknown>): Record<string, unknown> {
+  const record: Record<string, unknown> = { ...full, ...change };
+  for (const [key, value] of Object.entries(change)) if (value === undefined) delete record[key];
+  return record;
+}
+
+describe('Song.fromAudioModel', () => {
+  it('takes the five columns and ignores the others', () => {
+    const song = Song.fromAudioModel({ ...full, album: 'X', duration: 1000 });
+    expect(song).toEqual(new Song(7, 'Blue', 'Ann', 'content://m/7', '/m/blue.mp3'));
+  });
+
+  it.each([
+    ['absent artist', { artist: undefined }, { artist: UNKNOWN_ARTIST }],
+    ['null artist', { artist: null }, { artist: UNKNOWN_ARTIST }],
+    ['empty artist stays empty', { artist: '' }, { artist: '' }],
+    ['absent _uri', { _uri: undefined }, { uri: '' }],
+    ['empty title', { title: '' }, { title: '' }],
+  ])('%s', (_name, change, expected) => {
+    expect(Song.fromAudioModel(withChange(change))).toMatchObject(expected);
+  });
+
+  it.each([
+    ['missing _id', { _id: undefined }],
+    ['text _id', { _id: '7' }],
+    ['fractional _id', { _id: 7.5 }],
+    ['missing title', { title: undefined }],
+    ['number title', { title: 3 }],
+    ['number artist', { artist: 3 }],
+    ['number _uri', { _uri: 3 }],
+    ['missing _data', { _data: undefined }],
+    ['null _data', { _data: null }],
+  ])('fails on %s', (_name, change) => {
+    expect(() => Song.fromAudioModel(withChange(change))).toThrow(TypeError);
+  });
+});

@@ -1,0 +1,632 @@
+import type { MediaRecord } from '../model/song_model';
+import { Song } from '../model/song_model';
+import { FakeAudioPlayer } from '../platform/audio_player/fake';
+import { createFakeDebugLog } from '../platform/debug_log/fake';
+import { FakeMediaLibrary } from '../platform/media_library/fake';
+import { FakePermissionService } from '../platform/permissions/fake';
+import type { PermissionName } from '../platform/permissions/types';
+import { MUSIC_AUDIO_SETTINGS, MusicPlayerViewModel } from './music_player_viewmodel';
+
+/** A record as the media library gives it; `artist: undefined` leaves the column out. */
+function record(id: number, title: string, artist?: string, extra: MediaRecord = {}): MediaRecord {
+  const r: MediaRecord = {
+    _id: id,
+    title,
+    _uri: `content://media/${id}`,
+    _data: `/music/${id}.mp3`,
+  };
+  if (artist !== undefined) r.artist = artist;
+  return { ...r, ...extra };
+}
+
+const LIBRARY = [
+  record(1, 'Blue Sky', 'Ann'),
+  record(2, 'Red'),
+  record(3, 'Green', 'Bluegrass Band'),
+  record(4, 'Yellow', 'Zed'),
+];
+
+/** Lets every pending platform answer arrive. */
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+interface SetupOptions {
+  records?: MediaRecord[];
+  granted?: boolean;
+  requestAnswer?: boolean;
+  permanentlyDenied?: PermissionName[];
+  random?: (n: number) => number;
+  player?: FakeAudioPlayer;
+}
+
+async function setup(options: SetupOptions = {}) {
+  const player = options.player ?? new FakeAudioPlayer();
+  const mediaLibrary = new FakeMediaLibrary({
+    granted: options.granted ?? true,
+    requestAnswer: options.requestAnswer,
+    records: options.records ?? LIBRARY,
+  });
+  const permissions = new FakePermissionService(options.permanentlyDenied);
+  const log = createFakeDebugLog();
+  const vm = new MusicPlayerViewModel({
+    player,
+    mediaLibrary,
+    permissions,
+    log,
+    random: options.random ?? (() => 0),
+  });
+  const counter = { notifications: 0 };
+  vm.addListener(() => (counter.notifications += 1));
+  await settle();
+  player.calls.length = 0;
+  const reset = () => {
+    counter.notifications = 0;
+    player.calls.length = 0;
+  };
+  return { vm, player, mediaLibrary, permissions, log, counter, reset };
+}
+
+const titles = (songs: readonly Song[]) => songs.map((song) => song.title);
+const sources = (player: FakeAudioPlayer) =>
+  player.calls.flatMap((call) => (call.name === 'setSource' ? [call.source] : []));
+
+describe('start-up', () => {
+  it('applies the music settings, subscribes four feeds, then loads', async () => {
+    const player = new FakeAudioPlayer();
+    const vm = new MusicPlayerViewModel({
+      player,
+      mediaLibrary: new FakeMediaLibrary({ records: LIBRARY }),
+      permissions: new FakePermissionService(),
+      log: createFakeDebugLog(),
+    });
+    expect(vm.isLoading).toBe(true);
+    expect(vm.currentIndex).toBe(-1);
+    expect(vm.currentSong).toBeNull();
+    await settle();
+    expect(player.calls).toEqual([{ name: 'setAudioSettings', settings: MUSIC_AUDIO_SETTINGS }]);
+    expect(player.listenerCount).toBe(4);
+    expect(vm.isLoading).toBe(false);
+    expect(titles(vm.allSongs)).toEqual(['Blue Sky', 'Red', 'Green', 'Yellow']);
+  });
+
+  it('goes on with the subscriptions and the load when the audio settings fail', async () => {
+    const player = new FakeAudioPlayer();
+    player.failNext('setAudioSettings', new Error('no audio service'));
+    const { vm, log } = await setup({ player });
+    expect(player.listenerCount).toBe(4);
+    expect(vm.isLoading).toBe(false);
+    expect(vm.allSongs).toHaveLength(4);
+    expect(log.lines).toEqual(['Error initializing audio context: no audio service']);
+  });
+});
+
+describe('loadSongs', () => {
+  it('queries at once when the permission is granted, and notifies twice', async () => {
+    const { vm, mediaLibrary, counter, reset } = await setup();
+    expect(mediaLibrary.calls).toEqual(['hasPermission', 'querySongs']);
+    reset();
+    await vm.loadSongs();
+    expect(counter.notifications).toBe(2);
+    expect(vm.songs).toEqual(vm.allSongs);
+    expect(vm.songs).not.toBe(vm.allSongs);
+    expect(vm.songs[0]).toBe(vm.allSongs[0]);
+  });
+
+  it('queries after the user grants the request', async () => {
+    const { vm, mediaLibrary } = await setup({ granted: false, requestAnswer: true });
+    expect(mediaLibrary.calls).toEqual(['hasPermission', 'requestPermission', 'querySongs']);
+    expect(vm.allSongs).toHaveLength(4);
+  });
+
+  it.each<[string, PermissionName[], boolean]>([
+    ['neither permanently denied', [], false],
+    ['storage permanently denied', ['storage'], true],
+    ['audio permanently denied', ['audio'], true],
+    ['both permanently denied', ['storage', 'audio'], true],
+  ])('a refusal with %s', async (_name, permanentlyDenied, denied) => {
+    const { vm, mediaLibrary, permissions } = await setup({
+      granted: false,
+      requestAnswer: false,
+      permanentlyDenied,
+    });
+    expect(mediaLibrary.calls).not.toContain('querySongs');
+    expect(permissions.asked).toEqual(['storage', 'audio']);
+    expect(vm.isPermissionDenied).toBe(denied);
+    expect(vm.allSongs).toEqual([]);
+    expect(vm.songs).toEqual([]);
+    expect(vm.isLoading).toBe(false);
+  });
+
+  it.each<[string, (s: Awaited<ReturnType<typeof setup>>) => void]>([
+    ['the status', ({ mediaLibrary }) => mediaLibrary.failNext('hasPermission')],
+    [
+      'the request',
+      ({ mediaLibrary }) => {
+        mediaLibrary.granted = false;
+        mediaLibrary.failNext('requestPermission');
+      },
+    ],
+    ['the query', ({ mediaLibrary }) => mediaLibrary.failNext('querySongs')],
+    [
+      'a permanent-denial question',
+      ({ mediaLibrary, permissions }) => {
+        mediaLibrary.granted = false;
+        mediaLibrary.requestAnswer = false;
+        permissions.failNext();
+      },
+    ],
+    [
+      'one record',
+      ({ mediaLibrary }) => {
+        mediaLibrary.records = [...LIBRARY, record(9, 'Bad', undefined, { _data: 5 })];
+      },
+    ],
+  ])('a failure of %s empties both lists and keeps isPermissionDenied', async (_name, fail) => {
+    // A refused load first, so isPermissionDenied is true and must stay so.
+    const s = await setup({ granted: false, requestAnswer: false, permanentlyDenied: ['audio'] });
+    s.mediaLibrary.granted = true;
+    await s.vm.loadSongs();
+    expect(s.vm.allSongs).toHaveLength(4);
+    expect(s.vm.isPermissionDenied).toBe(true);
+    fail(s);
+    s.reset();
+    await s.vm.loadSongs();
+    expect(s.vm.allSongs).toEqual([]);
+    expect(s.vm.songs).toEqual([]);
+    expect(s.vm.isPermissionDenied).toBe(true);
+    expect(s.vm.isLoading).toBe(false);
+    expect(s.counter.notifications).toBe(2);
+    expect(s.log.lines).toEqual([]);
+  });
+
+  it('skips records without or with an empty "_uri" and keeps the library order', async () => {
+    const { vm } = await setup({
+      records: [
+        record(1, 'a'),
+        record(2, 'b', 'X', { _uri: '' }),
+        record(3, 'c', 'X', { _uri: undefined }),
+        record(4, 'd', 'X', { _uri: null }),
+        record(5, 'e'),
+      ],
+    });
+    expect(titles(vm.allSongs)).toEqual(['a', 'e']);
+  });
+
+  it('shows the whole library after a load, even while a search text is shown', async () => {
+    const { vm } = await setup();
+    vm.searchSongs('blue');
+    expect(vm.songs).toHaveLength(2);
+    await vm.loadSongs();
+    expect(vm.songs).toEqual(vm.allSongs);
+  });
+});
+
+describe('requestPermissionsAgain', () => {
+  it('asks, clears isPermissionDenied, reloads, and notifies three times', async () => {
+    const s = await setup({ granted: false, requestAnswer: false, permanentlyDenied: ['storage'] });
+    expect(s.vm.isPermissionDenied).toBe(true);
+    s.mediaLibrary.requestAnswer = true;
+    s.mediaLibrary.calls.length = 0;
+    s.reset();
+    await s.vm.requestPermissionsAgain();
+    expect(s.mediaLibrary.calls).toEqual(['requestPermission', 'hasPermission', 'querySongs']);
+    expect(s.vm.isPermissionDenied).toBe(false);
+    expect(s.vm.allSongs).toHaveLength(4);
+    expect(s.counter.notifications).toBe(3);
+  });
+
+  it('a failing request ends the loading state, then fails and is logged', async () => {
+    const s = await setup({ granted: false, requestAnswer: false, permanentlyDenied: ['audio'] });
+    s.mediaLibrary.failNext('requestPermission', new Error('no activity'));
+    s.reset();
+    await expect(s.vm.requestPermissionsAgain()).rejects.toThrow('no activity');
+    expect(s.vm.isLoading).toBe(false);
+    expect(s.vm.isPermissionDenied).toBe(true);
+    expect(s.counter.notifications).toBe(2);
+    expect(s.log.lines).toEqual(['Error requesting permission: no activity']);
+  });
+});
+
+describe('openAppSettingsForPermissions', () => {
+  it('opens the settings without changing or notifying anything', async () => {
+    const s = await setup();
+    s.reset();
+    await s.vm.openAppSettingsForPermissions();
+    expect(s.permissions.settingsOpened).toBe(1);
+    expect(s.counter.notifications).toBe(0);
+  });
+});
+
+describe('searchSongs', () => {
+  it.each([
+    ['an empty text', '', ['Blue Sky', 'Red', 'Green', 'Yellow']],
+    ['a title or else an artist', 'blue', ['Blue Sky', 'Green']],
+    ['capital letters', 'BLUE', ['Blue Sky', 'Green']],
+    ['the default artist', 'unknown', ['Red']],
+    ['one space', ' ', ['Blue Sky', 'Red', 'Green']],
+    ['an untrimmed text', 'sky ', []],
+    ['no match', 'purple', []],
+  ])('%s', async (_name, text, expected) => {
+    const { vm, counter, reset } = await setup();
+    reset();
+    vm.searchSongs(text);
+    expect(titles(vm.songs)).toEqual(expected);
+    expect(vm.allSongs).toHaveLength(4);
+    expect(counter.notifications).toBe(1);
+  });
+
+  it('notifies also when nothing changed, and shares the records', async () => {
+    const { vm, counter, reset } = await setup();
+    reset();
+    vm.searchSongs('');
+    vm.searchSongs('');
+    expect(counter.notifications).toBe(2);
+    expect(vm.songs[0]).toBe(vm.allSongs[0]);
+  });
+});
+
+describe('play', () => {
+  it('stops, sets stop-at-end, gives the source, resumes, then notifies once', async () => {
+    const { vm, player, counter, reset } = await setup();
+    reset();
+    const song = vm.allSongs[2]!;
+    await vm.play(song);
+    expect(player.callNames()).toEqual(['stop', 'setReleaseMode', 'setSource', 'resume']);
+    expect(player.calls[1]).toEqual({ name: 'setReleaseMode', mode: 'stop' });
+    expect(vm.currentSong).toBe(song);
+    expect(vm.currentIndex).toBe(2);
+    expect(counter.notifications).toBe(1);
+  });
+
+  it.each([
+    [
+      'a file path over a content URI',
+      '/music/a.mp3',
+      'content://media/1',
+      { kind: 'file', path: '/music/a.mp3' },
+    ],
+    ['a content URI as a URL', '', 'content://media/1', { kind: 'url', url: 'content://media/1' }],
+    ['any other URI as a path', '', '/sdcard/a.mp3', { kind: 'file', path: '/sdcard/a.mp3' }],
+  ])('plays %s', async (_name, filePath, uri, source) => {
+    const { vm, player } = await setup();
+    await vm.play(new Song(1, 'a', 'b', uri, filePath));
+    expect(sources(player)).toEqual([source]);
+  });
+
+  it('with an empty URI only stops, and does not notify', async () => {
+    const { vm, player, counter, reset } = await setup();
+    reset();
+    const song = new Song(9, 'x', 'y', '', '/music/x.mp3');
+    await vm.play(song);
+    expect(player.callNames()).toEqual(['stop']);
+    expect(vm.currentSong).toBe(song);
+    expect(counter.notifications).toBe(0);
+  });
+
+  it('a song not in allSongs gives index -1, and next then plays the first song', async () => {
+    const { vm } = await setup();
+    await vm.play(Song.fromAudioModel(LIBRARY[1]!));
+    expect(vm.currentIndex).toBe(-1);
+    await vm.playNext();
+    expect(vm.currentSong).toBe(vm.allSongs[0]);
+  });
+
+  it('keeps the current song and its index number across a reload', async () => {
+    const { vm, mediaLibrary } = await setup();
+    const song = vm.allSongs[2]!;
+    await vm.play(song);
+    mediaLibrary.records = LIBRARY.slice(0, 2);
+    await vm.loadSongs();
+    expect(vm.currentSong).toBe(song);
+    expect(vm.currentIndex).toBe(2);
+    await vm.playNext();
+    expect(vm.currentIndex).toBe(1);
+  });
+});
+
+describe('next and previous', () => {
+  const US = 1_000_000;
+
+  it.each(['playNext', 'playPrevious'] as const)(
+    '%s with an empty library does nothing',
+    async (op) => {
+      const { vm, player, counter, reset } = await setup({ records: [] });
+      reset();
+      await vm[op]();
+      expect(player.calls).toEqual([]);
+      expect(counter.notifications).toBe(0);
+    },
+  );
+
+  // [case, library size, index played first (null: none), position in µs, expected index]
+  it.each<[string, number, number | null, number, number]>([
+    ['next with no current song', 4, null, 0, 0],
+    ['next steps on', 4, 1, 0, 2],
+    ['next wraps from the last to the first', 4, 3, 0, 0],
+  ])('%s', async (_name, size, start, _position, expected) => {
+    const { vm } = await setup({ records: LIBRARY.slice(0, size) });
+    if (start !== null) await vm.play(vm.allSongs[start]!);
+    await vm.playNext();
+    expect(vm.currentIndex).toBe(expected);
+    expect(vm.currentSong).toBe(vm.allSongs[expected]);
+  });
+
+  it.each<[string, number, number | null, number, number]>([
+    ['previous steps back', 4, 2, 0, 1],
+    ['previous wraps from the first to the last', 4, 0, 3.9 * US, 3],
+    ['previous at 3.999999 s steps back', 4, 2, 4 * US - 1, 1],
+    ['previous with no current song plays n - 2', 4, null, 0, 2],
+    ['previous with no current song and one song plays it', 1, null, 0, 0],
+  ])('%s', async (_name, size, start, position, expected) => {
+    const { vm, player } = await setup({ records: LIBRARY.slice(0, size) });
+    if (start !== null) await vm.play(vm.allSongs[start]!);
+    player.emitPosition(position);
+    await vm.playPrevious();
+    expect(vm.currentIndex).toBe(expected);
+    expect(vm.currentSong).toBe(vm.allSongs[expected]);
+  });
+
+  it.each([4 * US, 61 * US])('previous at %i µs restarts the song from zero', async (position) => {
+    const { vm, player, counter, reset } = await setup();
+    await vm.play(vm.allSongs[2]!);
+    player.emitPosition(position);
+    reset();
+    await vm.playPrevious();
+    expect(player.calls).toEqual([{ name: 'seek', positionUs: 0 }]);
+    expect(vm.currentIndex).toBe(2);
+    expect(vm.currentSong).toBe(vm.allSongs[2]);
+    expect(counter.notifications).toBe(0);
+  });
+
+  it('shuffle draws the next index from the random source, which may repeat the song', async () => {
+    const draws = [2, 2, 0];
+    const random = jest.fn(() => draws.shift()!);
+    const { vm, player } = await setup({ random });
+    vm.toggleShuffle();
+    await vm.playNext();
+    await vm.playNext();
+    await vm.playNext();
+    expect(random.mock.calls).toEqual([[4], [4], [4]]);
+    expect(sources(player).map((s) => (s.kind === 'file' ? s.path : s.url))).toEqual([
+      '/music/3.mp3',
+      '/music/3.mp3',
+      '/music/1.mp3',
+    ]);
+  });
+
+  it('previous steps back in library order with shuffle on', async () => {
+    const random = jest.fn(() => 0);
+    const { vm } = await setup({ random });
+    await vm.play(vm.allSongs[2]!);
+    vm.toggleShuffle();
+    await vm.playPrevious();
+    expect(vm.currentIndex).toBe(1);
+    expect(random).not.toHaveBeenCalled();
+  });
+
+  it('the default random source draws integers from 0 to n - 1', async () => {
+    const player = new FakeAudioPlayer();
+    const vm = new MusicPlayerViewModel({
+      player,
+      mediaLibrary: new FakeMediaLibrary({ records: LIBRARY }),
+      permissions: new FakePermissionService(),
+      log: createFakeDebugLog(),
+    });
+    await settle();
+    vm.toggleShuffle();
+    const seen = new Set<number>();
+    for (let i = 0; i < 200; i++) {
+      await vm.playNext();
+      seen.add(vm.currentIndex);
+    }
+    expect([...seen].sort()).toEqual([0, 1, 2, 3]);
+  });
+});
+
+describe('end of a song', () => {
+  it.each([
+    ['repeat replays the song', { repeat: true, shuffle: false }, 1],
+    ['repeat wins over shuffle', { repeat: true, shuffle: true }, 1],
+    ['without repeat the next song plays', { repeat: false, shuffle: false }, 2],
+    ['with shuffle the random song plays', { repeat: false, shuffle: true }, 3],
+  ])('%s', async (_name, { repeat, shuffle }, expected) => {
+    const { vm, player } = await setup({ random: () => 3 });
+    await vm.play(vm.allSongs[1]!);
+    if (repeat) vm.toggleRepeat();
+    if (shuffle) vm.toggleShuffle();
+    player.calls.length = 0;
+    player.emitComplete();
+    await settle();
+    expect(player.callNames()).toEqual(['stop', 'setReleaseMode', 'setSource', 'resume']);
+    expect(vm.currentSong).toBe(vm.allSongs[expected]);
+  });
+
+  it('the next button still advances with repeat on', async () => {
+    const { vm } = await setup();
+    await vm.play(vm.allSongs[1]!);
+    vm.toggleRepeat();
+    await vm.playNext();
+    expect(vm.currentIndex).toBe(2);
+  });
+});
+
+describe('togglePlayPause', () => {
+  it('pauses while playing', async () => {
+    const { vm, player, reset } = await setup();
+    await vm.play(vm.allSongs[0]!);
+    player.emitState('playing');
+    reset();
+    await vm.togglePlayPause();
+    expect(player.callNames()).toEqual(['pause']);
+  });
+
+  it('with no current song plays the first of the whole library, whatever the search', async () => {
+    const { vm } = await setup();
+    vm.searchSongs('yellow');
+    await vm.togglePlayPause();
+    expect(vm.currentSong).toBe(vm.allSongs[0]);
+  });
+
+  it.each([
+    ['a paused song', 4],
+    ['no song and an empty library', 0],
+  ])('resumes %s', async (_name, size) => {
+    const { vm, player, reset } = await setup({ records: LIBRARY.slice(0, size) });
+    if (size > 0) await vm.play(vm.allSongs[0]!);
+    player.emitState('paused');
+    reset();
+    await vm.togglePlayPause();
+    expect(player.callNames()).toEqual(['resume']);
+  });
+});
+
+describe("the player's events", () => {
+  it('mirror the state, duration and position, each with a notification', async () => {
+    const { vm, player, counter, reset } = await setup();
+    reset();
+    player.emitState('playing');
+    expect(vm.isPlaying).toBe(true);
+    player.emitState('completed');
+    expect(vm.isPlaying).toBe(false);
+    player.emitDuration(180 * 1e6);
+    player.emitPosition(42 * 1e6);
+    expect(vm.duration).toBe(180 * 1e6);
+    expect(vm.position).toBe(42 * 1e6);
+    expect(counter.notifications).toBe(4);
+  });
+
+  it('position and duration keep the old song values until the player reports new ones', async () => {
+    const { vm, player } = await setup();
+    await vm.play(vm.allSongs[0]!);
+    player.emitDuration(200e6);
+    player.emitPosition(50e6);
+    await vm.play(vm.allSongs[1]!);
+    expect(vm.duration).toBe(200e6);
+    expect(vm.position).toBe(50e6);
+  });
+});
+
+describe('toggles', () => {
+  it.each(['toggleShuffle', 'toggleRepeat'] as const)(
+    '%s flips, notifies, leaves the sound',
+    async (op) => {
+      const { vm, player, counter, reset } = await setup();
+      reset();
+      vm[op]();
+      expect(op === 'toggleShuffle' ? vm.isShuffle : vm.isRepeat).toBe(true);
+      vm[op]();
+      expect(op === 'toggleShuffle' ? vm.isShuffle : vm.isRepeat).toBe(false);
+      expect(counter.notifications).toBe(2);
+      expect(player.calls).toEqual([]);
+    },
+  );
+});
+
+describe('overlapping playback requests', () => {
+  it.each(['stop', 'setReleaseMode', 'setSource', 'resume'] as const)(
+    'the latest wins when the older one waits on %s',
+    async (held) => {
+      const { vm, player, reset } = await setup();
+      reset();
+      player.hold(held);
+      const first = vm.play(vm.allSongs[0]!);
+      await Promise.resolve();
+      const second = vm.play(vm.allSongs[1]!);
+      player.release(held);
+      await Promise.all([first, second]);
+      expect(vm.currentSong).toBe(vm.allSongs[1]);
+      expect(player.callNames().filter((name) => name === 'resume').length).toBeLessThanOrEqual(
+        held === 'resume' ? 2 : 1,
+      );
+      // The last source given, and the last resume, are the newer song's.
+      expect(sources(player).at(-1)).toEqual({ kind: 'file', path: '/music/2.mp3' });
+      expect(player.callNames().at(-1)).toBe('resume');
+    },
+  );
+
+  it('a tap overtakes the end-of-song next, which never resumes', async () => {
+    const { vm, player, reset } = await setup();
+    await vm.play(vm.allSongs[0]!);
+    reset();
+    player.hold('stop');
+    player.emitComplete();
+    const tap = vm.play(vm.allSongs[3]!);
+    player.release('stop');
+    await tap;
+    await settle();
+    expect(sources(player)).toEqual([{ kind: 'file', path: '/music/4.mp3' }]);
+    expect(vm.currentSong).toBe(vm.allSongs[3]);
+  });
+});
+
+describe('failures of playback operations', () => {
+  it.each([
+    [
+      'play',
+      'stop',
+      (vm: MusicPlayerViewModel) => vm.play(vm.allSongs[0]!),
+      'Error playing song: stop failed',
+    ],
+    [
+      'next',
+      'setSource',
+      (vm: MusicPlayerViewModel) => vm.playNext(),
+      'Error playing next song: setSource failed',
+    ],
+    [
+      'previous',
+      'resume',
+      (vm: MusicPlayerViewModel) => vm.playPrevious(),
+      'Error playing previous song: resume failed',
+    ],
+    [
+      'play/pause',
+      'stop',
+      (vm: MusicPlayerViewModel) => vm.togglePlayPause(),
+      'Error toggling playback: stop failed',
+    ],
+    ['seek', 'seek', (vm: MusicPlayerViewModel) => vm.seekTo(5e6), 'Error seeking: seek failed'],
+  ] as const)('%s rejects for its caller and logs one line', async (_name, failing, run, line) => {
+    const { vm, player, log, counter, reset } = await setup();
+    reset();
+    player.failNext(failing);
+    await expect(run(vm)).rejects.toThrow(`${failing} failed`);
+    expect(log.lines).toEqual([line]);
+    expect(counter.notifications).toBe(0);
+  });
+
+  it('a dropped promise leaves no unhandled rejection, and the model stays usable', async () => {
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      const { vm, player, log } = await setup();
+      player.failNext('setSource');
+      void vm.play(vm.allSongs[0]!);
+      await settle();
+      player.failNext('stop');
+      player.emitComplete();
+      await settle();
+      expect(unhandled).not.toHaveBeenCalled();
+      expect(log.lines).toEqual([
+        'Error playing song: setSource failed',
+        'Error playing next song: stop failed',
+      ]);
+      expect(vm.currentSong).toBe(vm.allSongs[1]);
+      await vm.play(vm.allSongs[2]!);
+      expect(vm.currentSong).toBe(vm.allSongs[2]);
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+});
+
+describe('dispose', () => {
+  it('releases the player and drops the listeners', async () => {
+    const { vm, player, counter, reset } = await setup();
+    reset();
+    vm.dispose();
+    await settle();
+    expect(player.disposed).toBe(true);
+    vm.toggleShuffle();
+    expect(counter.notifications).toBe(0);
+  });
+});
