@@ -8,6 +8,7 @@ import { appTheme, navigationTheme } from './core/theme';
 import { AlarmPage } from './pages/alarm_page';
 import { HomePage } from './pages/home_page';
 import { MusicPlayerPage } from './pages/music_player_page';
+import { NowPlayingScreen } from './pages/now_playing_page';
 import type { RootStackParamList } from './pages/routes';
 
 export const APP_TITLE = 'Music Player';
@@ -34,6 +35,7 @@ export function MusicPlayerApp() {
               <Stack.Screen name="Home" component={HomePage} />
               <Stack.Screen name="MusicPlayer" component={MusicPlayerPage} />
               <Stack.Screen name="Alarm" component={AlarmPage} />
+              <Stack.Screen name="NowPlaying" component={NowPlayingScreen} />
             </Stack.Navigator>
           </NavigationContainer>
         </ScreenMessengerHost>

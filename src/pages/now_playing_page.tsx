@@ -1,0 +1,259 @@
+import Slider from '@react-native-community/slider';
+import { LinearGradient } from 'expo-linear-gradient';
+import { StyleSheet, View } from 'react-native';
+import { Icon, IconButton, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import {
+  blue,
+  cssColor,
+  purple,
+  SCREEN_BACKGROUND,
+  WHITE,
+  withOpacity,
+  type Argb,
+} from '../core/colors';
+import { ViewModelRegion } from '../core/view_model_scope';
+import { MusicPlayerViewModel } from '../viewmodel/music_player_viewmodel';
+import type { RootScreenProps } from './routes';
+
+const MICROSECONDS_PER_SECOND = 1_000_000;
+
+/** The full-screen player of the current song; all it shows is rebuilt on every notification. */
+export function NowPlayingScreen({ navigation }: RootScreenProps<'NowPlaying'>) {
+  const close = () => navigation.goBack();
+  return (
+    <LinearGradient
+      colors={[cssColor(purple[900]), cssColor(SCREEN_BACKGROUND), cssColor(SCREEN_BACKGROUND)]}
+      locations={[0, 0.6, 1]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.screen}
+    >
+      <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
+        <ViewModelRegion of={MusicPlayerViewModel}>
+          {(model) => _buildContent(model, close)}
+        </ViewModelRegion>
+      </SafeAreaView>
+    </LinearGradient>
+  );
+}
+
+function _buildContent(model: MusicPlayerViewModel, close: () => void) {
+  const song = model.currentSong;
+  if (!song) {
+    return (
+      <View style={styles.centred}>
+        <Text>No song playing</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.screen}>
+      {_buildAppBar(close)}
+      <View style={styles.flexibleGap} />
+      <View style={styles.player}>
+        {_buildAlbumArt()}
+        {_buildSongInfo(song.title, song.artist)}
+        {_buildProgressBar(model)}
+        {_buildControls(model)}
+      </View>
+      <View style={styles.flexibleGap} />
+    </View>
+  );
+}
+
+function _buildAppBar(close: () => void) {
+  return (
+    <View style={styles.appBar}>
+      <IconButton
+        icon="chevron-down"
+        iconColor={cssColor(WHITE)}
+        onPress={close}
+        accessibilityLabel="Close"
+      />
+      <Text style={styles.appBarTitle}>Now Playing</Text>
+      {/* Enabled on purpose, with nothing behind it yet. */}
+      <IconButton
+        icon="dots-vertical"
+        iconColor={cssColor(WHITE)}
+        onPress={() => {}}
+        accessibilityLabel="More options"
+      />
+    </View>
+  );
+}
+
+/** The same picture for every song: no artwork is read. */
+function _buildAlbumArt() {
+  return (
+    <LinearGradient
+      colors={[cssColor(purple[500]), cssColor(blue[500])]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.albumArt}
+      testID="album-art"
+    >
+      <Icon source="music-note" size={120} color={cssColor(WHITE)} />
+    </LinearGradient>
+  );
+}
+
+function _buildSongInfo(title: string, artist: string) {
+  return (
+    <View style={styles.songInfo}>
+      <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
+        {title}
+      </Text>
+      <Text style={styles.artist}>{artist}</Text>
+    </View>
+  );
+}
+
+function _buildProgressBar(model: MusicPlayerViewModel) {
+  const maximum = Math.max(wholeSeconds(model.duration), 1);
+  // Not limited to the maximum: the slider draws a larger value at the end of its track.
+  const value = wholeSeconds(model.position);
+  return (
+    <View style={styles.progressBar}>
+      <Slider
+        style={styles.slider}
+        minimumValue={0}
+        maximumValue={maximum}
+        value={value}
+        onValueChange={(seconds) => {
+          void model.seekTo(Math.trunc(seconds) * MICROSECONDS_PER_SECOND);
+        }}
+        minimumTrackTintColor={cssColor(WHITE)}
+        maximumTrackTintColor={cssColor(withOpacity(WHITE, 0.24))}
+        thumbTintColor={cssColor(WHITE)}
+        tapToSeek
+        accessibilityLabel="Seek"
+        testID="seek-slider"
+      />
+      <View style={styles.times} testID="times">
+        <Text style={styles.time}>{_formatDuration(model.position)}</Text>
+        <Text style={styles.time}>{_formatDuration(model.duration)}</Text>
+      </View>
+    </View>
+  );
+}
+
+/** Minutes within the hour and seconds, two digits each: 1 h 2 min 3 s is "02:03". */
+export function _formatDuration(durationUs: number): string {
+  const seconds = wholeSeconds(durationUs);
+  const minutes = Math.trunc(seconds / 60);
+  const hours = Math.trunc(minutes / 60);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(minutes - hours * 60)}:${pad(seconds - minutes * 60)}`;
+}
+
+function _buildControls(model: MusicPlayerViewModel) {
+  return (
+    <View style={styles.controls}>
+      <IconButton
+        icon="shuffle-variant"
+        size={28}
+        iconColor={cssColor(toggleColor(model.isShuffle))}
+        onPress={() => model.toggleShuffle()}
+        accessibilityLabel="Shuffle"
+      />
+      <IconButton
+        icon="skip-previous"
+        size={40}
+        iconColor={cssColor(WHITE)}
+        onPress={() => void model.playPrevious()}
+        accessibilityLabel="Previous"
+      />
+      <LinearGradient
+        colors={[cssColor(purple[500]), cssColor(blue[500])]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.playDisc}
+      >
+        <IconButton
+          icon={model.isPlaying ? 'pause' : 'play'}
+          size={48}
+          iconColor={cssColor(WHITE)}
+          onPress={() => void model.togglePlayPause()}
+          accessibilityLabel={model.isPlaying ? 'Pause' : 'Play'}
+          style={styles.playButton}
+        />
+      </LinearGradient>
+      <IconButton
+        icon="skip-next"
+        size={40}
+        iconColor={cssColor(WHITE)}
+        onPress={() => void model.playNext()}
+        accessibilityLabel="Next"
+      />
+      <IconButton
+        icon={model.isRepeat ? 'repeat-once' : 'repeat'}
+        size={28}
+        iconColor={cssColor(toggleColor(model.isRepeat))}
+        onPress={() => model.toggleRepeat()}
+        accessibilityLabel="Repeat"
+      />
+    </View>
+  );
+}
+
+function toggleColor(on: boolean): Argb {
+  return on ? purple[300] : withOpacity(WHITE, 0.54);
+}
+
+function wholeSeconds(durationUs: number): number {
+  return Math.trunc(durationUs / MICROSECONDS_PER_SECOND);
+}
+
+const PLAY_DISC_SIZE = 80;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  appBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 4,
+  },
+  appBarTitle: { color: cssColor(WHITE), fontSize: 16 },
+  flexibleGap: { flex: 1 },
+  player: { alignItems: 'center', paddingHorizontal: 24 },
+  albumArt: {
+    width: 300,
+    height: 300,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: `0px 10px 30px 0px ${cssColor(withOpacity(purple[500], 0.5))}`,
+  },
+  songInfo: { alignSelf: 'stretch', alignItems: 'center', marginTop: 40 },
+  title: { color: cssColor(WHITE), fontSize: 24, fontWeight: 'bold', textAlign: 'center' },
+  artist: {
+    color: cssColor(withOpacity(WHITE, 0.7)),
+    fontSize: 16,
+    textAlign: 'center',
+    marginTop: 8,
+  },
+  progressBar: { alignSelf: 'stretch', marginTop: 32 },
+  slider: { alignSelf: 'stretch', height: 40 },
+  times: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 4 },
+  time: { color: cssColor(withOpacity(WHITE, 0.7)), fontSize: 12 },
+  controls: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+    marginTop: 24,
+  },
+  playDisc: {
+    width: PLAY_DISC_SIZE,
+    height: PLAY_DISC_SIZE,
+    borderRadius: PLAY_DISC_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: `0px 4px 20px 0px ${cssColor(withOpacity(purple[500], 0.5))}`,
+  },
+  playButton: { margin: 0 },
+});
