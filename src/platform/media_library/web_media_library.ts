@@ -25,7 +25,7 @@ export interface WebMediaLibraryOptions {
  * library; a cancelled one keeps the previous pick.
  */
 export function createWebMediaLibrary({
-  chooseFiles = chooseAudioFiles,
+  chooseFiles = () => chooseAudioFiles(),
   readTags = readTagsWithMusicMetadata,
   createObjectUrl = (file) => URL.createObjectURL(file),
   parseConcurrency = 4,
@@ -125,9 +125,12 @@ const readTagsWithMusicMetadata: TagReader = async (file) => {
  * fires 'cancel'; a browser that refuses without a user gesture throws at once. Both
  * answer no files, so the caller never waits for ever.
  */
-const chooseAudioFiles: FileChooser = () =>
-  new Promise((resolve) => {
-    const input = document.createElement('input');
+export function chooseAudioFiles(
+  createInput: () => HTMLInputElement = () => document.createElement('input'),
+  attach: (input: HTMLInputElement) => void = (input) => document.body.appendChild(input),
+): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = createInput();
     input.type = 'file';
     input.multiple = true;
     input.accept = 'audio/*';
@@ -141,7 +144,7 @@ const chooseAudioFiles: FileChooser = () =>
     };
     input.addEventListener('change', () => finish(Array.from(input.files ?? [])));
     input.addEventListener('cancel', () => finish([]));
-    document.body.appendChild(input);
+    attach(input);
     try {
       if (typeof input.showPicker === 'function') {
         input.showPicker();
@@ -155,3 +158,4 @@ const chooseAudioFiles: FileChooser = () =>
       finish([]);
     }
   });
+}
