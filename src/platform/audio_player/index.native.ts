@@ -1,10 +1,4 @@
-import {
-  createAudioPlayer as createExpoPlayer,
-  setAudioModeAsync,
-  type AudioMode,
-  type AudioPlayer as ExpoPlayer,
-  type AudioStatus,
-} from 'expo-audio';
+import type { AudioMode, AudioPlayer as ExpoPlayer, AudioStatus } from 'expo-audio';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 
 import type {
@@ -22,6 +16,19 @@ const AUDIOFOCUS_NONE = 0;
 const AUDIOFOCUS_GAIN_TRANSIENT_MAY_DUCK = 3;
 
 let nextPlayerNumber = 1;
+
+type ExpoAudio = typeof import('expo-audio');
+let expoAudio: ExpoAudio | undefined;
+/**
+ * expo-audio patches its native classes as it is imported, which fails where the
+ * native module is absent (Jest); load it with the first player, not with the
+ * composition root that every screen imports.
+ */
+function loadExpoAudio(): ExpoAudio {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  expoAudio ??= require('expo-audio') as ExpoAudio;
+  return expoAudio;
+}
 
 interface PendingPlay {
   resolve: () => void;
@@ -46,7 +53,7 @@ class ExpoAudioPlayer implements AudioPlayer {
   private readonly completeListeners = new Set<() => void>();
 
   constructor() {
-    this.player = createExpoPlayer(null, { updateInterval: 250 });
+    this.player = loadExpoAudio().createAudioPlayer(null, { updateInterval: 250 });
     this.subscription = this.player.addListener('playbackStatusUpdate', (status) =>
       this.onStatus(status),
     );
@@ -68,7 +75,7 @@ class ExpoAudioPlayer implements AudioPlayer {
       shouldRouteThroughEarpiece: false,
       allowsBackgroundRecording: false,
     };
-    await setAudioModeAsync(mode);
+    await loadExpoAudio().setAudioModeAsync(mode);
     this.stayAwake = settings.stayAwake;
     this.updateKeepAwake();
   }
