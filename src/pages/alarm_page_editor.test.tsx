@@ -1,0 +1,181 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+
+import { AlarmRepeatMode } from '../model/alarm_model';
+import { renderWithProviders } from '../testing/render_with_providers';
+import {
+  _showCreateOrEditDialog,
+  DialogHost,
+  useDialogHost,
+  type _AlarmDialogResult,
+  type AlarmEditorOptions,
+  type DialogHostApi,
+} from './alarm_page';
+
+function CaptureHost({ onHost }: { onHost: (host: DialogHostApi) => void }) {
+  const host = useDialogHost();
+  useEffect(() => {
+    onHost(host);
+  }, [host, onHost]);
+  return null;
+}
+
+/** Opens the editor and hands back its pending result. */
+async function openEditor(options?: AlarmEditorOptions) {
+  let host: DialogHostApi | undefined;
+  renderWithProviders(
+    <DialogHost>
+      <CaptureHost onHost={(h) => (host = h)} />
+    </DialogHost>,
+  );
+  let result: _AlarmDialogResult | null | undefined;
+  let done = false;
+  await act(async () => {
+    void _showCreateOrEditDialog(host!, options).then((value) => {
+      result = value;
+      done = true;
+    });
+  });
+  return {
+    get result() {
+      return result;
+    },
+    get done() {
+      return done;
+    },
+  };
+}
+
+async function press(text: string) {
+  await act(async () => fireEvent.press(screen.getByText(text)));
+}
+
+async function confirmPicker() {
+  await press('Ok');
+}
+
+function radio(label: string) {
+  return screen.getByRole('radio', { name: label });
+}
+
+function selectedChips(): string[] {
+  return ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'].filter(
+    (day) => screen.queryByRole('button', { name: day, selected: true }) !== null,
+  );
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date(2026, 0, 14, 9, 41, 27) });
+});
+afterEach(() => jest.useRealTimers());
+
+describe('the time picker step', () => {
+  it('opens with the help text at the current time when adding', async () => {
+    const editor = await openEditor();
+    expect(screen.getByText('Select alarm time')).toBeTruthy();
+    await confirmPicker();
+    await press('Save');
+    expect(editor.result).toEqual({
+      time: { hour: 9, minute: 41 },
+      mode: AlarmRepeatMode.once,
+      weekdays: null,
+    });
+  });
+
+  it('cancelling completes with none and never shows the repeat dialog', async () => {
+    const editor = await openEditor({ initialTime: { hour: 7, minute: 5 } });
+    await press('Cancel');
+    expect(editor.done).toBe(true);
+    expect(editor.result).toBeNull();
+    expect(screen.queryByText('Repeat')).toBeNull();
+    expect(screen.queryByText('Select alarm time')).toBeNull();
+  });
+});
+
+describe('the repeat dialog', () => {
+  it('starts at "Only ring once" with no chips when adding', async () => {
+    await openEditor();
+    await confirmPicker();
+    expect(screen.getByText('Repeat')).toBeTruthy();
+    expect(radio('Only ring once').props.accessibilityState.checked).toBe(true);
+    expect(radio('Ring daily').props.accessibilityState.checked).toBe(false);
+    expect(radio('Repeat on specific days').props.accessibilityState.checked).toBe(false);
+    expect(screen.queryByText('Mon')).toBeNull();
+  });
+
+  it('preselects a weekly alarm’s mode and chips, and opens the picker at its time', async () => {
+    const editor = await openEditor({
+      initialTime: { hour: 6, minute: 45 },
+      initialMode: AlarmRepeatMode.weekly,
+      initialWeekdays: new Set([5, 1, 3]),
+    });
+    await confirmPicker();
+    expect(radio('Repeat on specific days').props.accessibilityState.checked).toBe(true);
+    expect(selectedChips()).toEqual(['Mon', 'Wed', 'Fri']);
+    await press('Save');
+    expect(editor.result?.time).toEqual({ hour: 6, minute: 45 });
+    expect([...(editor.result?.weekdays ?? [])]).toEqual([5, 1, 3]);
+  });
+
+  it('shows the chips unselected for a weekly alarm without days', async () => {
+    await openEditor({ initialMode: AlarmRepeatMode.weekly });
+    await confirmPicker();
+    expect(screen.getByText('Sun')).toBeTruthy();
+    expect(selectedChips()).toEqual([]);
+  });
+
+  it('saves weekly with no chip as an empty set, not none', async () => {
+    const editor = await openEditor();
+    await confirmPicker();
+    await press('Repeat on specific days');
+    await press('Save');
+    expect(editor.result?.mode).toBe(AlarmRepeatMode.weekly);
+    expect(editor.result?.weekdays).toEqual(new Set());
+  });
+
+  it.each([
+    ['Only ring once', AlarmRepeatMode.once],
+    ['Ring daily', AlarmRepeatMode.daily],
+  ])('saves "%s" with no weekdays even after chips were chosen', async (row, mode) => {
+    const editor = await openEditor();
+    await confirmPicker();
+    await press('Repeat on specific days');
+    await press('Tue');
+    await press(row);
+    expect(screen.queryByText('Tue')).toBeNull();
+    await press('Save');
+    expect(editor.result).toEqual({ time: { hour: 9, minute: 41 }, mode, weekdays: null });
+  });
+
+  it('keeps the chosen days in insertion order across mode switches, and leaves the caller’s set alone', async () => {
+    const initial = new Set([3]);
+    const editor = await openEditor({
+      initialMode: AlarmRepeatMode.weekly,
+      initialWeekdays: initial,
+    });
+    await confirmPicker();
+    await press('Sat');
+    await press('Mon');
+    await press('Wed'); // off
+    await press('Ring daily');
+    await press('Repeat on specific days');
+    expect(selectedChips()).toEqual(['Mon', 'Sat']);
+    await press('Wed'); // on again, now last
+    await press('Save');
+    expect([...(editor.result?.weekdays ?? [])]).toEqual([6, 1, 3]);
+    expect([...initial]).toEqual([3]);
+  });
+
+  it.each([
+    ['"Cancel"', () => press('Cancel')],
+    ['a tap outside', () => act(async () => fireEvent.press(screen.getByLabelText('Close modal')))],
+  ])('%s completes with none', async (_, close) => {
+    const editor = await openEditor();
+    await confirmPicker();
+    await press('Ring daily');
+    await close();
+    expect(editor.done).toBe(true);
+    expect(editor.result).toBeNull();
+    expect(screen.queryByText('Repeat')).toBeNull();
+  });
+});
