@@ -8,7 +8,7 @@ import {
   type AlarmViewModel,
   nextTriggerDate,
 } from './alarm_viewmodel';
-import { makeAlarmViewModel, settle, useAlarmClock } from './alarm_viewmodel_testing';
+import { makeAlarmViewModel, settle, startAlarmClock } from './alarm_viewmodel_testing';
 
 const { once, daily, weekly } = AlarmRepeatMode;
 const MINUTE_MS = 60_000;
@@ -81,7 +81,7 @@ describe('nextTriggerDate, now a Wednesday at 10:00', () => {
 });
 
 describe('AlarmViewModel list operations', () => {
-  beforeEach(() => useAlarmClock(WEDNESDAY_10));
+  beforeEach(() => startAlarmClock(WEDNESDAY_10));
   afterEach(() => jest.useRealTimers());
 
   it('adds an alarm: armed, notified and saved', async () => {
@@ -166,7 +166,7 @@ describe('AlarmViewModel list operations', () => {
 });
 
 describe('AlarmViewModel loading', () => {
-  beforeEach(() => useAlarmClock(WEDNESDAY_10));
+  beforeEach(() => startAlarmClock(WEDNESDAY_10));
   afterEach(() => jest.useRealTimers());
 
   const loaded = async (text: string | null) => {
@@ -304,7 +304,7 @@ describe('AlarmViewModel loading', () => {
 });
 
 describe('AlarmViewModel saving', () => {
-  beforeEach(() => useAlarmClock(WEDNESDAY_10));
+  beforeEach(() => startAlarmClock(WEDNESDAY_10));
   afterEach(() => jest.useRealTimers());
 
   /** Each write takes the next of `delaysMs`, so unchained saves would land out of order. */
@@ -345,7 +345,7 @@ describe('AlarmViewModel saving', () => {
 });
 
 describe('AlarmViewModel ringing', () => {
-  beforeEach(() => useAlarmClock(WEDNESDAY_10));
+  beforeEach(() => startAlarmClock(WEDNESDAY_10));
   afterEach(() => jest.useRealTimers());
 
   const ready = async (text: string, setup?: (player: FakeAudioPlayer) => void) => {

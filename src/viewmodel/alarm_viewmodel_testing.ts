@@ -6,7 +6,7 @@ import { createSequentialUuid } from '../platform/uuid/fake';
 import { AlarmViewModel } from './alarm_viewmodel';
 
 /** Fake timers that drive Date and performance, leaving setImmediate real for `settle`. */
-export function useAlarmClock(now: Date): void {
+export function startAlarmClock(now: Date): void {
   jest.useFakeTimers({ now, doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
 }
 
