@@ -3,6 +3,9 @@ export type MediaRecord = Record<string, unknown>;
 
 export const UNKNOWN_ARTIST = 'Unknown Artist';
 
+// Held locally: a load converts every record, and a global lookup per record adds up.
+const isSafeInteger = Number.isSafeInteger;
+
 /** A song of the device's media library. Records are shared by reference, never copied. */
 export class Song {
   constructor(
@@ -29,7 +32,7 @@ export class Song {
 
 function requiredInteger(record: MediaRecord, column: string): number {
   const value = record[column];
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
+  if (typeof value !== 'number' || !isSafeInteger(value)) {
     throw new TypeError(`Media record column "${column}" is not an integer: ${describe(value)}`);
   }
   return value;

@@ -149,7 +149,9 @@ export class MusicPlayerViewModel extends ObservableModel {
       if (!granted) granted = await this._audioQuery.requestPermission();
       if (granted) {
         const records = await this._audioQuery.querySongs();
-        loaded = records.filter(hasUri).map((record) => Song.fromAudioModel(record));
+        for (const record of records) {
+          if (hasUri(record)) loaded.push(Song.fromAudioModel(record));
+        }
       } else {
         // Both are always asked, one after the other.
         const storage = await this._permissions.isPermanentlyDenied('storage');
@@ -313,7 +315,8 @@ export class MusicPlayerViewModel extends ObservableModel {
 /** Keeps records with a non-empty "_uri"; an absent one counts as empty. */
 function hasUri(record: MediaRecord): boolean {
   const uri = record._uri;
-  return uri !== undefined && uri !== null && String(uri).length > 0;
+  // A present value of another kind is kept, so that its conversion fails the load.
+  return typeof uri === 'string' ? uri.length > 0 : uri !== undefined && uri !== null;
 }
 
 /** The file path when there is one, else a content URI as a URL, else the URI as a path. */
