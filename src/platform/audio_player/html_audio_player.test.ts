@@ -1,0 +1,127 @@
+import { HtmlAudioPlayer, type MediaElement } from './html_audio_player';
+import type { PlayerState } from './types';
+
+/** Stands in for HTMLAudioElement: events are dispatched by the test, play settles on demand. */
+class FakeElement extends EventTarget implements MediaElement {
+  src = '';
+  loop = false;
+  currentTime = 0;
+  duration = NaN;
+  ended = false;
+  plays: { resolve: () => void; reject: (error: Error) => void }[] = [];
+  play = jest.fn(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        this.plays.push({ resolve, reject });
+      }),
+  );
+  pause = jest.fn();
+  load = jest.fn();
+  removeAttribute = jest.fn((name: string) => {
+    if (name === 'src') this.src = '';
+  });
+  emit(type: string) {
+    this.dispatchEvent(new Event(type));
+  }
+}
+
+function setup() {
+  const element = new FakeElement();
+  const player = new HtmlAudioPlayer(element);
+  const states: PlayerState[] = [];
+  const durations: number[] = [];
+  const positions: number[] = [];
+  const completed = jest.fn();
+  player.onStateChanged((s) => states.push(s));
+  player.onDurationChanged((d) => durations.push(d));
+  player.onPositionChanged((p) => positions.push(p));
+  player.onComplete(completed);
+  return { element, player, states, durations, positions, completed };
+}
+
+const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+describe('HtmlAudioPlayer', () => {
+  it.each([
+    [{ kind: 'url' as const, url: 'https://example.org/a.ogg' }, 'https://example.org/a.ogg'],
+    [{ kind: 'file' as const, path: 'blob:http://localhost/1' }, 'blob:http://localhost/1'],
+  ])('plays %p from the element and resolves once it plays', async (source, src) => {
+    const { element, player, states } = setup();
+    const playing = player.play(source);
+    await flush();
+    expect(element.src).toBe(src);
+    element.plays[0]?.resolve();
+    element.emit('playing');
+    await expect(playing).resolves.toBeUndefined();
+    expect(states).toEqual(['playing']);
+  });
+
+  it('rejects play when the source cannot be fetched or decoded', async () => {
+    const { element, player } = setup();
+    const playing = player.play({ kind: 'url', url: 'https://unreachable.invalid/a.ogg' });
+    await flush();
+    element.plays[0]?.reject(new Error('NotSupportedError: no supported sources'));
+    await expect(playing).rejects.toThrow('no supported sources');
+  });
+
+  it('ends a play without error when a stop interrupts it', async () => {
+    const { element, player, states } = setup();
+    const playing = player.play({ kind: 'url', url: 'https://example.org/a.ogg' });
+    await flush();
+    await player.stop();
+    element.plays[0]?.reject(new Error('AbortError: interrupted by a call to pause()'));
+    element.emit('pause');
+    await expect(playing).resolves.toBeUndefined();
+    expect(states).toEqual([]);
+  });
+
+  it('maps loop, pause, stop and the end of the source to states', async () => {
+    const { element, player, states, completed } = setup();
+    await player.setReleaseMode('loop');
+    expect(element.loop).toBe(true);
+    await player.setReleaseMode('stop');
+    expect(element.loop).toBe(false);
+    element.emit('playing');
+    element.emit('pause');
+    element.emit('playing');
+    element.currentTime = 3;
+    await player.stop();
+    expect(element.currentTime).toBe(0);
+    element.emit('pause');
+    element.emit('playing');
+    element.ended = true;
+    element.emit('pause');
+    element.emit('ended');
+    expect(states).toEqual(['playing', 'paused', 'playing', 'stopped', 'playing', 'completed']);
+    expect(completed).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports durations and positions in whole microseconds', async () => {
+    const { element, player, durations, positions } = setup();
+    element.emit('durationchange');
+    element.duration = Infinity;
+    element.emit('durationchange');
+    element.duration = 2.5;
+    element.emit('loadedmetadata');
+    element.emit('durationchange');
+    element.currentTime = 1.2345678;
+    element.emit('timeupdate');
+    await player.seek(1_500_000);
+    expect(element.currentTime).toBe(1.5);
+    element.emit('seeked');
+    expect(durations).toEqual([2_500_000]);
+    expect(positions).toEqual([1_234_568, 1_500_000]);
+  });
+
+  it('releases the element on dispose and refuses later calls', async () => {
+    const { element, player, states } = setup();
+    element.src = 'https://example.org/a.ogg';
+    await player.dispose();
+    expect(element.pause).toHaveBeenCalled();
+    expect(element.src).toBe('');
+    expect(element.load).toHaveBeenCalled();
+    element.emit('playing');
+    expect(states).toEqual([]);
+    await expect(player.resume()).rejects.toThrow('released');
+  });
+});

@@ -1,0 +1,170 @@
+import type { AudioPlayer, AudioSettings, AudioSource, PlayerState, ReleaseMode } from './types';
+
+/** The part of HTMLAudioElement the player uses; tests hand in a stand-in. */
+export type MediaElement = Pick<
+  HTMLAudioElement,
+  | 'src'
+  | 'loop'
+  | 'currentTime'
+  | 'duration'
+  | 'ended'
+  | 'play'
+  | 'pause'
+  | 'load'
+  | 'removeAttribute'
+  | 'addEventListener'
+  | 'removeEventListener'
+>;
+
+const US_PER_SECOND = 1_000_000;
+
+/** One HTMLAudioElement per player. Web "files" are object URLs, so both sources are URLs. */
+export class HtmlAudioPlayer implements AudioPlayer {
+  private state: PlayerState = 'stopped';
+  private disposed = false;
+  /** Bumped by every stop, pause, new source and release; a play it overtakes is not a failure. */
+  private generation = 0;
+  private lastDurationUs: number | undefined;
+  private readonly stateListeners = new Set<(state: PlayerState) => void>();
+  private readonly durationListeners = new Set<(durationUs: number) => void>();
+  private readonly positionListeners = new Set<(positionUs: number) => void>();
+  private readonly completeListeners = new Set<() => void>();
+  private readonly handlers: [string, () => void][] = [
+    ['playing', () => this.setState('playing')],
+    ['pause', () => this.onPause()],
+    ['ended', () => this.onEnded()],
+    ['durationchange', () => this.onDuration()],
+    ['loadedmetadata', () => this.onDuration()],
+    ['timeupdate', () => this.onPosition()],
+    ['seeked', () => this.onPosition()],
+  ];
+
+  constructor(private readonly element: MediaElement) {
+    for (const [type, handler] of this.handlers) element.addEventListener(type, handler);
+  }
+
+  // The browser has no audio attributes, focus or earpiece routing to set.
+  async setAudioSettings(_settings: AudioSettings): Promise<void> {
+    this.assertLive();
+  }
+
+  async setReleaseMode(mode: ReleaseMode): Promise<void> {
+    this.assertLive();
+    this.element.loop = mode === 'loop';
+  }
+
+  /** Rejects when the source can't be fetched or decoded (the element's own play promise). */
+  async play(source: AudioSource): Promise<void> {
+    await this.setSource(source);
+    await this.resume();
+  }
+
+  async setSource(source: AudioSource): Promise<void> {
+    this.assertLive();
+    this.generation += 1;
+    this.lastDurationUs = undefined;
+    this.element.src = source.kind === 'url' ? source.url : source.path;
+  }
+
+  async resume(): Promise<void> {
+    this.assertLive();
+    const generation = this.generation;
+    try {
+      await this.element.play();
+    } catch (error) {
+      // A pause or stop interrupts the element's play promise; that is the caller's own doing.
+      if (generation === this.generation) throw error;
+    }
+  }
+
+  async pause(): Promise<void> {
+    this.assertLive();
+    this.generation += 1;
+    this.element.pause();
+  }
+
+  async stop(): Promise<void> {
+    this.assertLive();
+    this.generation += 1;
+    this.element.pause();
+    if (this.element.currentTime !== 0) this.element.currentTime = 0;
+    this.setState('stopped');
+  }
+
+  async seek(positionUs: number): Promise<void> {
+    this.assertLive();
+    this.element.currentTime = positionUs / US_PER_SECOND;
+  }
+
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.generation += 1;
+    for (const [type, handler] of this.handlers) this.element.removeEventListener(type, handler);
+    this.element.pause();
+    // Dropping the source and reloading lets the browser end the download.
+    this.element.removeAttribute('src');
+    this.element.load();
+    this.stateListeners.clear();
+    this.durationListeners.clear();
+    this.positionListeners.clear();
+    this.completeListeners.clear();
+  }
+
+  onStateChanged(listener: (state: PlayerState) => void) {
+    return subscribe(this.stateListeners, listener);
+  }
+  onDurationChanged(listener: (durationUs: number) => void) {
+    return subscribe(this.durationListeners, listener);
+  }
+  onPositionChanged(listener: (positionUs: number) => void) {
+    return subscribe(this.positionListeners, listener);
+  }
+  onComplete(listener: () => void) {
+    return subscribe(this.completeListeners, listener);
+  }
+
+  private assertLive(): void {
+    if (this.disposed) throw new Error('The audio player has been released');
+  }
+
+  private setState(state: PlayerState): void {
+    if (state === this.state) return;
+    this.state = state;
+    for (const listener of [...this.stateListeners]) listener(state);
+  }
+
+  private onPause(): void {
+    // The element also pauses at the end of the source and after our own stop;
+    // those have their own states.
+    if (this.element.ended || this.state === 'stopped') return;
+    this.setState('paused');
+  }
+
+  private onEnded(): void {
+    this.setState('completed');
+    for (const listener of [...this.completeListeners]) listener();
+  }
+
+  private onDuration(): void {
+    const seconds = this.element.duration;
+    // NaN before the metadata is known, Infinity for a stream.
+    if (!Number.isFinite(seconds)) return;
+    const durationUs = Math.round(seconds * US_PER_SECOND);
+    if (durationUs === this.lastDurationUs) return;
+    this.lastDurationUs = durationUs;
+    for (const listener of [...this.durationListeners]) listener(durationUs);
+  }
+
+  private onPosition(): void {
+    const positionUs = Math.round(this.element.currentTime * US_PER_SECOND);
+    for (const listener of [...this.positionListeners]) listener(positionUs);
+  }
+}
+
+function subscribe<T>(listeners: Set<T>, listener: T): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
