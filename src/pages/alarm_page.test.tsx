@@ -1,0 +1,296 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Line } from 'react-native-svg';
+
+import * as timers from '../core/timers';
+import { Alarm, AlarmRepeatMode } from '../model/alarm_model';
+import { FakeAudioPlayer } from '../platform/audio_player/fake';
+import { createFakeDebugLog } from '../platform/debug_log/fake';
+import { FakeKeyValueStore } from '../platform/key_value_store/fake';
+import { createSequentialUuid } from '../platform/uuid/fake';
+import { renderWithProviders } from '../testing/render_with_providers';
+import { AlarmPage } from './alarm_page';
+import type { RootScreenProps } from './routes';
+
+const NEW_ID = '00000000-0000-4000-8000-000000000001';
+
+function alarm(id: string, hour: number, minute: number, fields: Partial<Alarm> = {}) {
+  return new Alarm({ id, time: { hour, minute }, ...fields });
+}
+
+async function openPage(stored?: Alarm[]) {
+  const store = new FakeKeyValueStore(
+    stored ? { alarms: JSON.stringify(stored.map((a) => a.toJson())) } : {},
+  );
+  const player = new FakeAudioPlayer();
+  const goBack = jest.fn();
+  const props = { navigation: { goBack }, route: { key: 'Alarm', name: 'Alarm' } };
+  const view = renderWithProviders(
+    <AlarmPage {...(props as unknown as RootScreenProps<'Alarm'>)} />,
+    {
+      store,
+      log: createFakeDebugLog(),
+      uuid: createSequentialUuid(),
+      createAudioPlayer: () => player,
+    },
+  );
+  // The load completes and the first frame has been drawn.
+  await act(async () => jest.advanceTimersByTime(50));
+  return { store, player, goBack, ...view };
+}
+
+function storedAlarms(store: FakeKeyValueStore) {
+  return JSON.parse(store.values.get('alarms') ?? 'null');
+}
+
+function tiles() {
+  return screen.queryAllByTestId(/^alarm-tile-/);
+}
+
+function tileTexts() {
+  return tiles().map((tile) =>
+    within(tile)
+      .getAllByText(/./)
+      .map((text) => text.props.children),
+  );
+}
+
+async function press(text: string) {
+  await act(async () => fireEvent.press(screen.getByText(text)));
+}
+
+async function advance(ms: number) {
+  await act(async () => jest.advanceTimersByTime(ms));
+}
+
+beforeEach(() => {
+  // A Wednesday morning.
+  jest.useFakeTimers({ now: new Date(2026, 0, 14, 9, 59, 0) });
+});
+afterEach(() => jest.useRealTimers());
+
+describe('AlarmPage', () => {
+  it('shows the app bar, the clock and "No alarms on" when nothing is stored', async () => {
+    await openPage();
+    expect(screen.getByText('Alarm')).toHaveStyle({
+      color: '#ffffff',
+      fontSize: 24,
+      fontWeight: '700',
+    });
+    expect(screen.getByTestId('analog-clock')).toBeTruthy();
+    expect(screen.getByText('No alarms on')).toHaveStyle({ color: 'rgba(255, 255, 255, 0.702)' });
+    expect(tiles()).toHaveLength(0);
+  });
+
+  it('moves the clock once a second', async () => {
+    await openPage();
+    const minuteHandEnd = () => screen.UNSAFE_getAllByType(Line)[61]!.props.x2 as number;
+    const at0 = minuteHandEnd();
+    await advance(1000);
+    const at1 = minuteHandEnd();
+    expect(at1).toBeGreaterThan(at0); // 354° → 354.1°, creeping towards 12
+    await advance(500);
+    expect(minuteHandEnd()).toBe(at1);
+  });
+
+  it('shows each stored alarm with its time and subtitle, in stored order', async () => {
+    await openPage([
+      alarm('a', 0, 5),
+      alarm('b', 12, 0, { label: 'Lunch' }),
+      alarm('c', 13, 7, { repeatMode: AlarmRepeatMode.daily }),
+      alarm('d', 6, 45, { repeatMode: AlarmRepeatMode.weekly, weekdays: new Set([5, 1, 3]) }),
+      alarm('e', 7, 0, { repeatMode: AlarmRepeatMode.weekly, weekdays: new Set() }),
+      alarm('f', 23, 59, { repeatMode: AlarmRepeatMode.weekly, weekdays: null, enabled: false }),
+    ]);
+    expect(tileTexts()).toEqual([
+      ['12:05 AM', 'Only ring once'],
+      ['12:00 PM', 'Lunch'],
+      ['1:07 PM', 'Ring daily'],
+      ['6:45 AM', 'Repeat on Mon, Wed, Fri'],
+      ['7:00 AM', 'Repeat on specific days'],
+      ['11:59 PM', 'Repeat on specific days'],
+    ]);
+    expect(tiles()[0]).toHaveStyle({ borderRadius: 12, backgroundColor: '#1d1f33' });
+    expect(screen.getByText('12:05 AM')).toHaveStyle({ color: '#ffffff', fontSize: 28 });
+    expect(screen.getByText('Lunch')).toHaveStyle({ color: 'rgba(255, 255, 255, 0.702)' });
+    const switches = screen.getAllByRole('switch');
+    expect(switches.map((s) => s.props.value)).toEqual([true, true, true, true, true, false]);
+  });
+
+  describe('adding', () => {
+    it.each([
+      [[], 'Only ring once', AlarmRepeatMode.once, null],
+      [['Ring daily'], 'Ring daily', AlarmRepeatMode.daily, null],
+      [
+        ['Repeat on specific days', 'Fri', 'Mon', 'Wed'],
+        'Repeat on Mon, Wed, Fri',
+        AlarmRepeatMode.weekly,
+        [5, 1, 3],
+      ],
+      [['Repeat on specific days'], 'Repeat on specific days', AlarmRepeatMode.weekly, []],
+    ])('after %j lists "%s" and stores it', async (taps, subtitle, mode, weekdays) => {
+      const { store } = await openPage();
+      await act(async () => fireEvent.press(screen.getByLabelText('Add alarm')));
+      expect(screen.getByText('Select alarm time')).toBeTruthy();
+      await press('Ok');
+      for (const tap of taps) await press(tap);
+      await press('Save');
+
+      expect(screen.queryByText('Repeat')).toBeNull();
+      expect(screen.queryByText('No alarms on')).toBeNull();
+      expect(tileTexts()).toEqual([['9:59 AM', subtitle]]);
+      expect(storedAlarms(store)).toEqual([
+        {
+          id: NEW_ID,
+          hour: 9,
+          minute: 59,
+          label: '',
+          enabled: true,
+          repeatMode: mode,
+          weekdays,
+        },
+      ]);
+    });
+
+    it.each([
+      ['the time picker', ['Cancel']],
+      ['the repeat dialog', ['Ok', 'Ring daily', 'Cancel']],
+    ])('cancelling %s changes nothing', async (_, taps) => {
+      const { store } = await openPage([alarm('a', 7, 0)]);
+      await act(async () => fireEvent.press(screen.getByLabelText('Add alarm')));
+      for (const tap of taps) await press(tap);
+      expect(screen.queryByText('Select alarm time')).toBeNull();
+      expect(screen.queryByText('Repeat')).toBeNull();
+      expect(tileTexts()).toEqual([['7:00 AM', 'Only ring once']]);
+      expect(store.writes).toEqual([]);
+    });
+  });
+
+  it('switching a tile off and on keeps its place and id', async () => {
+    const { store } = await openPage([alarm('a', 7, 0), alarm('b', 8, 0)]);
+    const firstSwitch = () => within(tiles()[0]!).getByRole('switch');
+
+    await act(async () => fireEvent(firstSwitch(), 'valueChange', false));
+    expect(firstSwitch().props.value).toBe(false);
+    expect(
+      storedAlarms(store).map((a: { id: string; enabled: boolean }) => [a.id, a.enabled]),
+    ).toEqual([
+      ['a', false],
+      ['b', true],
+    ]);
+
+    await act(async () => fireEvent(firstSwitch(), 'valueChange', true));
+    expect(firstSwitch().props.value).toBe(true);
+    expect(tiles().map((tile) => tile.props.testID)).toEqual(['alarm-tile-a', 'alarm-tile-b']);
+    expect(storedAlarms(store)[0]).toMatchObject({ id: 'a', enabled: true });
+  });
+
+  it('deleting the last alarm shows "No alarms on" again', async () => {
+    const { store } = await openPage([alarm('a', 7, 0), alarm('b', 8, 0)]);
+    for (const id of ['a', 'b']) {
+      const tile = screen.getByTestId(`alarm-tile-${id}`);
+      await act(async () => fireEvent.press(within(tile).getByLabelText('Delete alarm')));
+    }
+    expect(tiles()).toHaveLength(0);
+    expect(screen.getByText('No alarms on')).toBeTruthy();
+    expect(storedAlarms(store)).toEqual([]);
+  });
+
+  describe('editing', () => {
+    const stored = () => [
+      alarm('a', 7, 30, {
+        repeatMode: AlarmRepeatMode.weekly,
+        weekdays: new Set([2]),
+        enabled: false,
+        label: 'Gym',
+      }),
+      alarm('b', 8, 0),
+    ];
+
+    it('a long press edits; saving replaces the alarm at the end, enabled, with a new id', async () => {
+      const { store } = await openPage(stored());
+      await act(async () => fireEvent(screen.getByTestId('alarm-tile-a'), 'longPress'));
+      await press('Ok'); // the picker opened at the alarm's own time
+      expect(screen.getByRole('button', { name: 'Tue', selected: true })).toBeTruthy();
+      await press('Thu');
+      await press('Save');
+
+      expect(tiles().map((tile) => tile.props.testID)).toEqual([
+        'alarm-tile-b',
+        `alarm-tile-${NEW_ID}`,
+      ]);
+      expect(tileTexts()[1]).toEqual(['7:30 AM', 'Repeat on Tue, Thu']);
+      expect(storedAlarms(store)[1]).toEqual({
+        id: NEW_ID,
+        hour: 7,
+        minute: 30,
+        label: '',
+        enabled: true,
+        repeatMode: 'weekly',
+        weekdays: [2, 4],
+      });
+    });
+
+    it.each([
+      ['the time picker', ['Cancel']],
+      ['the repeat dialog', ['Ok', 'Cancel']],
+    ])('cancelling %s leaves the alarm as it was', async (_, taps) => {
+      const { store } = await openPage(stored());
+      await act(async () => fireEvent(screen.getByTestId('alarm-tile-a'), 'longPress'));
+      for (const tap of taps) await press(tap);
+      expect(tiles().map((tile) => tile.props.testID)).toEqual(['alarm-tile-a', 'alarm-tile-b']);
+      expect(store.writes).toEqual([]);
+    });
+
+    it('a plain tap on a tile does nothing', async () => {
+      const { store } = await openPage(stored());
+      await act(async () => fireEvent.press(screen.getByTestId('alarm-tile-a')));
+      expect(screen.queryByText('Select alarm time')).toBeNull();
+      expect(store.writes).toEqual([]);
+    });
+  });
+
+  describe('ringing', () => {
+    it('each firing opens "Time is up!"; a tap outside keeps it, "Dismiss" stops the sound and closes it', async () => {
+      const { player } = await openPage([alarm('a', 10, 0), alarm('b', 10, 0)]);
+      await advance(60_000);
+
+      expect(player.callNames()).toContain('play');
+      expect(screen.getAllByText('Time is up!')).toHaveLength(2);
+      expect(screen.getAllByText('Alarm').length).toBeGreaterThan(1);
+
+      await act(async () => fireEvent.press(screen.getAllByLabelText('Close modal')[1]!));
+      expect(screen.getAllByText('Time is up!')).toHaveLength(2);
+
+      // The newest dialog lies on top.
+      await act(async () => fireEvent.press(screen.getAllByText('Dismiss')[1]!));
+      expect(player.callNames().filter((name) => name === 'stop')).toHaveLength(1);
+      expect(screen.getAllByText('Time is up!')).toHaveLength(1);
+
+      await act(async () => fireEvent.press(screen.getByText('Dismiss')));
+      expect(player.callNames().filter((name) => name === 'stop')).toHaveLength(2);
+      expect(screen.queryByText('Time is up!')).toBeNull();
+      // Both were one-shot alarms: they stay listed, switched off.
+      expect(screen.getAllByRole('switch').map((s) => s.props.value)).toEqual([false, false]);
+    });
+  });
+
+  it('closing the page stops the tick and disposes the model, so nothing rings later', async () => {
+    const periodic = jest.spyOn(timers, 'startPeriodicTimer');
+    const { player, unmount } = await openPage([alarm('a', 10, 0)]);
+    const tick = periodic.mock.results[0]!.value as timers.Timer;
+    expect(tick.isActive).toBe(true);
+
+    unmount();
+    expect(tick.isActive).toBe(false);
+    expect(player.disposed).toBe(true);
+    await advance(120_000);
+    expect(player.callNames()).not.toContain('play');
+    periodic.mockRestore();
+  });
+
+  it('the back arrow closes the page', async () => {
+    const { goBack } = await openPage();
+    await act(async () => fireEvent.press(screen.getByLabelText('Back')));
+    expect(goBack).toHaveBeenCalledTimes(1);
+  });
+});
