@@ -14,8 +14,8 @@ export function startAlarmClock(now: Date): void {
 export const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** A view model over fakes, with a counter of its notifications. */
-export function makeAlarmViewModel(
-  store: KeyValueStore = new FakeKeyValueStore(),
+export function makeAlarmViewModel<Store extends KeyValueStore = FakeKeyValueStore>(
+  store: Store = new FakeKeyValueStore() as KeyValueStore as Store,
   player = new FakeAudioPlayer(),
 ) {
   const log = createFakeDebugLog();
