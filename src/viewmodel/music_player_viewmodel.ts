@@ -73,7 +73,7 @@ export class MusicPlayerViewModel extends ObservableModel {
     this._permissions = services.permissions ?? defaultServices.permissions;
     this._random = services.random ?? unseededRandom;
     this._log = services.log ?? defaultServices.log;
-    void this._init();
+    void this._reported('Error starting music player: ', () => this._init());
   }
 
   /** Every playable song of the last load, in library (title) order. */
