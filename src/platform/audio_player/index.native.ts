@@ -86,14 +86,19 @@ class ExpoAudioPlayer implements AudioPlayer {
   }
 
   /** Resolves once a status update reports playing; rejects on an error status. */
-  play(source: AudioSource): Promise<void> {
+  async play(source: AudioSource): Promise<void> {
     this.assertLive();
     this.settlePendingPlay();
     const started = new Promise<void>((resolve, reject) => {
       this.pendingPlay = { resolve, reject };
     });
-    this.replace(source);
-    this.player.play();
+    try {
+      this.replace(source);
+      this.player.play();
+    } catch (error) {
+      this.pendingPlay = null;
+      throw error;
+    }
     return started;
   }
 
