@@ -191,7 +191,10 @@ export class AlarmViewModel extends ObservableModel {
 
   override dispose(): void {
     if (this.isDisposed) return;
-    this._player.dispose().catch(() => {});
+    // Released without waiting; a failing release has no one left to tell.
+    try {
+      this._player.dispose().catch(() => {});
+    } catch {}
     for (const { timer } of this._timers.values()) timer.cancel();
     this._timers.clear();
     super.dispose();
