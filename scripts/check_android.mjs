@@ -107,6 +107,33 @@ check(
   'the app is not named "Music Player"',
 );
 
+// The local song-query module and the React Native libraries must be autolinked.
+const autolinking = (args) =>
+  JSON.parse(
+    execFileSync('npx', ['expo-modules-autolinking', ...args, '--platform', 'android', '--json'], {
+      cwd: scratch,
+      env,
+      encoding: 'utf8',
+    }),
+  );
+const mediaStore = autolinking(['resolve']).modules.find((m) => m.packageName === 'media-store');
+check(
+  mediaStore?.projects?.some(
+    (project) =>
+      project.sourceDir.endsWith('modules/media-store/android') &&
+      project.modules.some((m) => m.classifier === 'com.quarlo.mediastore.MediaStoreModule'),
+  ),
+  'the local module modules/media-store is not autolinked with MediaStoreModule',
+);
+const linked = Object.keys(autolinking(['react-native-config']).dependencies);
+for (const name of [
+  'react-native-permissions',
+  '@react-native-async-storage/async-storage',
+  'react-native-svg',
+]) {
+  check(linked.includes(name), `${name} is not autolinked`);
+}
+
 writeFileSync(join(scratch, 'AndroidManifest.checked.xml'), manifest);
 if (failures.length > 0) {
   console.error(`Android check failed:\n- ${failures.join('\n- ')}`);
