@@ -333,6 +333,30 @@ describe('AlarmViewModel saving', () => {
     expect(store.values.get('alarms')).toBe(second);
   });
 
+  it('holds a save started while the list is read, and keeps the alarm added meanwhile', async () => {
+    let finishRead = () => {};
+    const store = new (class extends FakeKeyValueStore {
+      override async getString(key: string) {
+        await new Promise<void>((resolve) => (finishRead = resolve));
+        return super.getString(key);
+      }
+    })({ alarms: stored(alarm(daily, 7, 0)) });
+    const { vm } = makeAlarmViewModel(store);
+    const loading = vm.loadAlarms();
+    await settle();
+    vm.addAlarm(once, { hour: 22, minute: 0 }, null);
+    await settle();
+    expect(store.writes).toEqual([]);
+
+    finishRead();
+    await loading;
+    await settle();
+    expect(vm.alarms.map((a) => a.time.hour)).toEqual([7, 22]);
+    expect(
+      store.writes.map((w) => JSON.parse(w.value).map((a: { hour: number }) => a.hour)),
+    ).toEqual([[7, 22]]);
+  });
+
   it('logs one line when the store refuses a write and keeps the list', async () => {
     const store = new FakeKeyValueStore();
     store.failSet = new Error('disk full');

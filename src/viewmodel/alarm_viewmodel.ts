@@ -103,6 +103,8 @@ export class AlarmViewModel extends ObservableModel {
   private readonly _log: DebugLog;
   private _saveChain: Promise<void> = Promise.resolve();
   private _unreadable: UnreadableText = null;
+  /** While a load reads the store: the alarms added meanwhile. */
+  private _addedWhileLoading: Set<Alarm> | null = null;
   private _ringStarts = 0;
   private _ringStops = 0;
 
@@ -128,6 +130,7 @@ export class AlarmViewModel extends ObservableModel {
       weekdays,
     });
     this._alarms.push(alarm);
+    this._addedWhileLoading?.add(alarm);
     this._scheduleIfNeeded(alarm);
     this.notifyListeners();
     void this._saveAlarms();
@@ -152,6 +155,21 @@ export class AlarmViewModel extends ObservableModel {
   }
 
   async loadAlarms(): Promise<void> {
+    let loadEnded = () => {};
+    // Saves started meanwhile wait, so none replaces a stored list not yet read.
+    this._saveChain = this._saveChain.then(
+      () => new Promise<void>((resolve) => (loadEnded = resolve)),
+    );
+    this._addedWhileLoading = new Set();
+    try {
+      await this._readStoredAlarms();
+    } finally {
+      this._addedWhileLoading = null;
+      loadEnded();
+    }
+  }
+
+  private async _readStoredAlarms(): Promise<void> {
     await this._initAudioContext();
     if (this.isDisposed) return;
     let text: string | null;
@@ -169,13 +187,19 @@ export class AlarmViewModel extends ObservableModel {
     let readWhole = false;
     try {
       const elements = decodeStoredElements(text);
+      // Alarms the user added while the list was being read stay, after the stored ones.
+      const addedMeanwhile = this._alarms.filter((a) => this._addedWhileLoading?.has(a));
       this._alarms = [];
-      for (const element of elements) {
-        const alarm = Alarm.fromJson(element);
-        this._alarms.push(alarm);
-        this._scheduleIfNeeded(alarm);
+      try {
+        for (const element of elements) {
+          const alarm = Alarm.fromJson(element);
+          this._alarms.push(alarm);
+          this._scheduleIfNeeded(alarm);
+        }
+        readWhole = true;
+      } finally {
+        this._alarms.push(...addedMeanwhile);
       }
-      readWhole = true;
       this.notifyListeners();
     } catch (error) {
       if (!readWhole) this._unreadable = { kind: 'text', text };
