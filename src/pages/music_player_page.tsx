@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 import { ActivityIndicator, Button, Icon, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -266,7 +266,9 @@ const styles = StyleSheet.create({
     color: cssColor(WHITE),
     fontSize: 16,
     borderWidth: 0,
-    outlineWidth: 0,
+    // The browser's focus ring would draw the border the field must not have; Android
+    // ignores a style it does not know.
+    outlineStyle: 'none' as TextStyle['outlineStyle'],
   },
   listRegion: { flex: 1 },
   listContent: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 8 },
