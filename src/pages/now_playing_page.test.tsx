@@ -17,9 +17,6 @@ import { MusicPlayerPage } from './music_player_page';
 import { _formatDuration, NowPlayingScreen } from './now_playing_page';
 import type { RootStackParamList } from './routes';
 
-// TEMP until the shared jest setup copes with expo-audio's native module.
-jest.mock('expo-audio', () => ({}));
-
 const record = (id: number, title: string, artist: string): MediaRecord => ({
   _id: id,
   title,
