@@ -1,0 +1,102 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { appTheme } from '../src/core/theme';
+import { ViewModelScope } from '../src/core/view_model_scope';
+import type { MediaRecord } from '../src/model/song_model';
+import { MusicPlayerPage } from '../src/pages/music_player_page';
+import { NowPlayingScreen } from '../src/pages/now_playing_page';
+import type { RootStackParamList } from '../src/pages/routes';
+import { FakeAudioPlayer } from '../src/platform/audio_player/fake';
+import { createFakeDebugLog } from '../src/platform/debug_log/fake';
+import { FakeMediaLibrary } from '../src/platform/media_library/fake';
+import { FakePermissionService } from '../src/platform/permissions/fake';
+import { MusicPlayerViewModel } from '../src/viewmodel/music_player_viewmodel';
+import { compareToBaseline } from './ratio';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function library(size: number): MediaRecord[] {
+  return Array.from({ length: size }, (_, i) => ({
+    _id: i + 1,
+    title: `Song ${String(i).padStart(5, '0')}`,
+    artist: `Artist ${i % 97}`,
+    _uri: `content://media/audio/${i + 1}`,
+    _data: `/storage/music/${i + 1}.mp3`,
+  }));
+}
+
+/**
+ * Mounts the library page with `size` songs and the first one playing, optionally
+ * with the now-playing screen on top. Returns one position report as a bench step.
+ */
+async function mountPlaying(size: number, screen: 'library' | 'nowPlaying') {
+  const player = new FakeAudioPlayer();
+  const create = () =>
+    new MusicPlayerViewModel({
+      player,
+      mediaLibrary: new FakeMediaLibrary({ records: library(size) }),
+      permissions: new FakePermissionService(),
+      log: createFakeDebugLog(),
+      random: () => 0,
+    });
+  const view = render(
+    <SafeAreaProvider>
+      <PaperProvider theme={appTheme}>
+        <ViewModelScope of={MusicPlayerViewModel} create={create}>
+          <NavigationContainer>
+            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+              <Stack.Screen name="MusicPlayer" component={MusicPlayerPage} />
+              <Stack.Screen name="NowPlaying" component={NowPlayingScreen} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </ViewModelScope>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  await act(async () => {});
+  await act(async () => fireEvent.press(view.getByTestId('song-row-1')));
+  act(() => {
+    player.emitState('playing');
+    player.emitDuration(240_000_000);
+  });
+  if (screen === 'nowPlaying') {
+    await act(async () => fireEvent.press(view.getByTestId('mini-player')));
+    view.getByTestId('times', { includeHiddenElements: false });
+  }
+  let positionUs = 0;
+  return {
+    report: () => {
+      positionUs = (positionUs + 250_000) % 240_000_000;
+      act(() => player.emitPosition(positionUs));
+    },
+    unmount: () => view.unmount(),
+  };
+}
+
+it.each([
+  ['library page', 'library'],
+  ['now-playing screen', 'nowPlaying'],
+] as const)('one position report on the %s, 100 against 10,000 songs', async (title, screen) => {
+  const small = await mountPlaying(100, screen);
+  const large = await mountPlaying(10_000, screen);
+  try {
+    await compareToBaseline(
+      `One position report on the ${title}`,
+      { name: '100 songs', run: small.report },
+      // The baseline measured again last shows how much a run drifts on its own.
+      [
+        { name: '10,000 songs', run: large.report },
+        { name: '100 songs, measured again', run: small.report },
+      ],
+      // A report costs milliseconds and garbage collection is uneven; a longer run evens it out.
+      { time: 2000 },
+    );
+  } finally {
+    small.unmount();
+    large.unmount();
+  }
+});
