@@ -1,33 +1,21 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { FakeAppLauncher } from '../platform/app_launcher/fake';
-import { createFakeDebugLog } from '../platform/debug_log/fake';
-import { renderStack } from '../testing/render_with_providers';
-import { AlarmPage } from './alarm_page';
-import { COMPANION_APP_ID, HomePage, LAUNCH_FAILED_MESSAGE } from './home_page';
-import { MusicPlayerPage } from './music_player_page';
-
-function renderHome() {
-  const appLauncher = new FakeAppLauncher();
-  const log = createFakeDebugLog();
-  renderStack(
-    { Home: HomePage, MusicPlayer: MusicPlayerPage, Alarm: AlarmPage },
-    { appLauncher, log },
-  );
-  return { appLauncher, log };
-}
+import { renderApp } from '../testing/render_app';
+import { COMPANION_APP_ID, LAUNCH_FAILED_MESSAGE } from './home_page';
 
 async function advance(ms: number) {
   // Small steps, so each animation's end can start the next timer.
   for (let t = 0; t < ms; t += 100) await act(async () => jest.advanceTimersByTime(100));
 }
 
+const visible = { includeHiddenElements: false };
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('HomePage', () => {
   it('shows the logo and the three buttons in order', () => {
-    renderHome();
+    renderApp();
     expect(screen.getByLabelText('Logo')).toBeTruthy();
     const labels = screen.getAllByRole('button').map((button) => within(button).getByText(/./));
     expect(labels.map((label) => label.props.children)).toEqual([
@@ -38,15 +26,15 @@ describe('HomePage', () => {
   });
 
   it('logs one line and shows the snack bar for 4 seconds per failing launch', async () => {
-    const { appLauncher, log } = renderHome();
-    appLauncher.failWith = new Error('No app com.velnaro.controller');
+    const { fakes } = renderApp();
+    fakes.appLauncher.failWith = new Error('No app com.velnaro.controller');
     await act(async () => fireEvent.press(screen.getByText('Controller')));
-    expect(appLauncher.opened).toEqual([COMPANION_APP_ID]);
-    expect(log.lines).toEqual(['Error launching app: No app com.velnaro.controller']);
+    expect(fakes.appLauncher.opened).toEqual([COMPANION_APP_ID]);
+    expect(fakes.log.lines).toEqual(['Error launching app: No app com.velnaro.controller']);
     expect(screen.getByText(LAUNCH_FAILED_MESSAGE)).toBeTruthy();
 
     await act(async () => fireEvent.press(screen.getByText('Controller')));
-    expect(log.lines).toHaveLength(2);
+    expect(fakes.log.lines).toHaveLength(2);
 
     // The second message waits for the first one's 4 seconds, then shows its own.
     await advance(4500);
@@ -56,22 +44,49 @@ describe('HomePage', () => {
   });
 
   it('shows nothing when the launch succeeds', async () => {
-    const { appLauncher, log } = renderHome();
+    const { fakes } = renderApp();
     await act(async () => fireEvent.press(screen.getByText('Controller')));
-    expect(appLauncher.opened).toEqual([COMPANION_APP_ID]);
-    expect(log.lines).toEqual([]);
+    expect(fakes.appLauncher.opened).toEqual([COMPANION_APP_ID]);
+    expect(fakes.log.lines).toEqual([]);
     expect(screen.queryByText(LAUNCH_FAILED_MESSAGE)).toBeNull();
   });
 
   it.each([
-    ['Music Player', 'Music Player'],
-    ['Alarm', 'Alarm'],
-  ])('"%s" pushes its page and back returns to the start page', async (button, title) => {
-    renderHome();
+    ['Music Player', 'Search songs...'],
+    ['Alarm', 'No alarms on'],
+  ])('"%s" pushes its page and back returns to the start page', async (button, pageText) => {
+    renderApp();
     await act(async () => fireEvent.press(screen.getByText(button)));
-    expect(screen.getByText(title, { includeHiddenElements: false })).toBeTruthy();
-    expect(screen.queryByText('Controller', { includeHiddenElements: false })).toBeNull();
-    await act(async () => fireEvent.press(screen.getByLabelText('Back')));
-    expect(screen.getByText('Controller', { includeHiddenElements: false })).toBeTruthy();
+    expect(
+      screen.queryByText(pageText, visible) ?? screen.queryByPlaceholderText(pageText, visible),
+    ).toBeTruthy();
+    expect(screen.queryByText('Controller', visible)).toBeNull();
+    await act(async () => fireEvent.press(screen.getAllByLabelText('Back', visible)[0]!));
+    expect(screen.getByText('Controller', visible)).toBeTruthy();
+  });
+});
+
+describe('MusicPlayerApp start-up', () => {
+  it('reads nothing and asks nothing at start', () => {
+    const { fakes } = renderApp();
+    expect(screen.getByText('Controller')).toBeTruthy();
+    expect(fakes.store.reads).toBe(0);
+    expect(fakes.mediaLibrary.calls).toEqual([]);
+    expect(fakes.musicViewModels).toHaveLength(0);
+  });
+
+  it('never creates the music view model for the alarm page, and one for every music opening', async () => {
+    const { fakes } = renderApp();
+    for (let i = 0; i < 2; i += 1) {
+      await act(async () => fireEvent.press(screen.getByText('Alarm')));
+      await act(async () => fireEvent.press(screen.getAllByLabelText('Back', visible)[0]!));
+    }
+    expect(fakes.musicViewModels).toHaveLength(0);
+    for (let i = 0; i < 2; i += 1) {
+      await act(async () => fireEvent.press(screen.getByText('Music Player')));
+      await act(async () => fireEvent.press(screen.getAllByLabelText('Back', visible)[0]!));
+    }
+    expect(fakes.musicViewModels).toHaveLength(1);
+    expect(fakes.mediaLibrary.calls.filter((c) => c === 'querySongs')).toHaveLength(1);
   });
 });
