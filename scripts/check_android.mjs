@@ -20,12 +20,16 @@ const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1'
 
 /** Every permission the merged app manifest may ask for, and nothing else. */
 const EXPECTED_PERMISSIONS = [
+  // expo-audio's plugin: music playing on with the screen off, as a media-playback service.
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
   'android.permission.INTERNET',
+  'android.permission.MODIFY_AUDIO_SETTINGS',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.READ_MEDIA_AUDIO',
 ];
-/** What the libraries' own manifests add when Gradle merges them; MODIFY_AUDIO_SETTINGS is expo-audio's. */
-const EXPECTED_LIBRARY_PERMISSIONS = ['android.permission.MODIFY_AUDIO_SETTINGS'];
+/** What the libraries' own manifests add when Gradle merges them, beyond the app's own. */
+const EXPECTED_LIBRARY_PERMISSIONS = [];
 const COMPANION_APP_ID = readCompanionAppId();
 const APP = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')).expo;
 
@@ -94,6 +98,12 @@ const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifest)?.[1] ?? '';
 check(
   queries.includes(`<package android:name="${COMPANION_APP_ID}"/>`),
   `<queries> does not name the companion app ${COMPANION_APP_ID}`,
+);
+
+check(
+  manifest.includes('android:name="expo.modules.audio.service.AudioControlsService"') &&
+    manifest.includes('android:foregroundServiceType="mediaPlayback"'),
+  'the media playback service for background music is missing',
 );
 
 const gradle = readFileSync(join(scratch, 'android/app/build.gradle'), 'utf8');

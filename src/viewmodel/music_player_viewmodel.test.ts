@@ -275,6 +275,7 @@ describe('play', () => {
     expect(vm.currentSong).toBe(song);
     expect(vm.currentIndex).toBe(2);
     expect(counter.notifications).toBe(1);
+    expect(player.nowPlaying).toEqual([{ title: song.title, artist: song.artist }]);
   });
 
   it.each([

@@ -260,6 +260,7 @@ export class MusicPlayerViewModel extends ObservableModel {
     if (overtaken()) return;
     await this._audioPlayer.resume();
     if (overtaken()) return;
+    this._audioPlayer.setNowPlaying?.({ title: song.title, artist: song.artist });
     this.notifyListeners();
   }
 

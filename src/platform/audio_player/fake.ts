@@ -1,4 +1,11 @@
-import type { AudioPlayer, AudioSettings, AudioSource, PlayerState, ReleaseMode } from './types';
+import type {
+  AudioPlayer,
+  AudioSettings,
+  AudioSource,
+  NowPlayingInfo,
+  PlayerState,
+  ReleaseMode,
+} from './types';
 
 export type AudioCall =
   | { name: 'setAudioSettings'; settings: AudioSettings }
@@ -27,6 +34,8 @@ type Feeds = {
  */
 export class FakeAudioPlayer implements AudioPlayer {
   readonly calls: AudioCall[] = [];
+  /** Kept apart from `calls`: what `setNowPlaying` was told, in order. */
+  readonly nowPlaying: NowPlayingInfo[] = [];
   disposed = false;
   private readonly failures = new Map<AudioCallName, Error[]>();
   private readonly holds = new Map<
@@ -100,6 +109,10 @@ export class FakeAudioPlayer implements AudioPlayer {
     this.disposed = true;
     await this.record({ name: 'dispose' });
     for (const feed of Object.values(this.feeds)) feed.clear();
+  }
+
+  setNowPlaying(info: NowPlayingInfo) {
+    this.nowPlaying.push(info);
   }
 
   onStateChanged(listener: (state: PlayerState) => void) {

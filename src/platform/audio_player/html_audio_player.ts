@@ -1,4 +1,11 @@
-import type { AudioPlayer, AudioSettings, AudioSource, PlayerState, ReleaseMode } from './types';
+import type {
+  AudioPlayer,
+  AudioSettings,
+  AudioSource,
+  NowPlayingInfo,
+  PlayerState,
+  ReleaseMode,
+} from './types';
 
 /** The part of HTMLAudioElement the player uses; tests hand in a stand-in. */
 export type MediaElement = Pick<
@@ -46,6 +53,13 @@ export class HtmlAudioPlayer implements AudioPlayer {
   // The browser has no audio attributes, focus or earpiece routing to set.
   async setAudioSettings(_settings: AudioSettings): Promise<void> {
     this.assertLive();
+  }
+
+  /** The browser's media session shows the track on media keys and the OS's media controls. */
+  setNowPlaying(info: NowPlayingInfo): void {
+    if (this.disposed || typeof MediaMetadata === 'undefined') return;
+    if (typeof navigator === 'undefined' || !navigator.mediaSession) return;
+    navigator.mediaSession.metadata = new MediaMetadata({ title: info.title, artist: info.artist });
   }
 
   async setReleaseMode(mode: ReleaseMode): Promise<void> {

@@ -6,6 +6,7 @@ import type {
   AudioPlayerFactory,
   AudioSettings,
   AudioSource,
+  NowPlayingInfo,
   PlayerState,
   ReleaseMode,
 } from './types';
@@ -44,6 +45,7 @@ class ExpoAudioPlayer implements AudioPlayer {
   private stayAwake = false;
   private awake = false;
   private released = false;
+  private onLockScreen = false;
   private pendingPlay: PendingPlay | null = null;
   private lastDurationUs: number | undefined;
   private lastPositionUs: number | undefined;
@@ -69,7 +71,9 @@ class ExpoAudioPlayer implements AudioPlayer {
       playsInSilentMode: true,
       interruptionMode: interruptionModeFor(settings.audioFocus),
       allowsRecording: false,
-      shouldPlayInBackground: false,
+      // Music goes on with the screen off; the lock-screen controls that
+      // setNowPlaying turns on keep Android from stopping it after a few minutes.
+      shouldPlayInBackground: true,
       // Speakerphone on is "not the earpiece"; off is the default route, which
       // is not the earpiece either.
       shouldRouteThroughEarpiece: false,
@@ -145,6 +149,20 @@ class ExpoAudioPlayer implements AudioPlayer {
     this.durationListeners.clear();
     this.positionListeners.clear();
     this.completeListeners.clear();
+  }
+
+  setNowPlaying(info: NowPlayingInfo): void {
+    if (this.released) return;
+    try {
+      if (this.onLockScreen) {
+        this.player.updateLockScreenMetadata(info);
+      } else {
+        this.player.setActiveForLockScreen(true, info);
+        this.onLockScreen = true;
+      }
+    } catch {
+      // The media controls are a convenience; playback goes on without them.
+    }
   }
 
   onStateChanged(listener: (state: PlayerState) => void) {

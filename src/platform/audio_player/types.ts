@@ -12,6 +12,12 @@ export interface AudioSettings {
   audioFocus: number;
 }
 
+/** What the system shows of the playing track (lock screen, notification, media keys). */
+export interface NowPlayingInfo {
+  title: string;
+  artist: string;
+}
+
 /** One independent player. Durations and positions are whole microseconds. */
 export interface AudioPlayer {
   setAudioSettings(settings: AudioSettings): Promise<void>;
@@ -29,6 +35,11 @@ export interface AudioPlayer {
   onDurationChanged(listener: (durationUs: number) => void): () => void;
   onPositionChanged(listener: (positionUs: number) => void): () => void;
   onComplete(listener: () => void): () => void;
+  /**
+   * Shows the track in the system's media controls, where the platform has them;
+   * never fails. Optional, so a player without such controls need not offer it.
+   */
+  setNowPlaying?(info: NowPlayingInfo): void;
 }
 
 export type AudioPlayerFactory = () => AudioPlayer;
