@@ -100,6 +100,7 @@ describe('AlarmPage', () => {
       alarm('d', 6, 45, { repeatMode: AlarmRepeatMode.weekly, weekdays: new Set([5, 1, 3]) }),
       alarm('e', 7, 0, { repeatMode: AlarmRepeatMode.weekly, weekdays: new Set() }),
       alarm('f', 23, 59, { repeatMode: AlarmRepeatMode.weekly, weekdays: null, enabled: false }),
+      alarm('g', 8, 0, { repeatMode: AlarmRepeatMode.weekly, weekdays: new Set([9, 7, 2, 0]) }),
     ]);
     expect(tileTexts()).toEqual([
       ['12:05 AM', 'Only ring once'],
@@ -108,12 +109,13 @@ describe('AlarmPage', () => {
       ['6:45 AM', 'Repeat on Mon, Wed, Fri'],
       ['7:00 AM', 'Repeat on specific days'],
       ['11:59 PM', 'Repeat on specific days'],
+      ['8:00 AM', 'Repeat on Tue, Sun'],
     ]);
     expect(tiles()[0]).toHaveStyle({ borderRadius: 12, backgroundColor: '#1d1f33' });
     expect(screen.getByText('12:05 AM')).toHaveStyle({ color: '#ffffff', fontSize: 28 });
     expect(screen.getByText('Lunch')).toHaveStyle({ color: 'rgba(255, 255, 255, 0.702)' });
     const switches = screen.getAllByRole('switch');
-    expect(switches.map((s) => s.props.value)).toEqual([true, true, true, true, true, false]);
+    expect(switches.map((s) => s.props.value)).toEqual([true, true, true, true, true, false, true]);
   });
 
   describe('adding', () => {

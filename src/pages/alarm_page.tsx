@@ -267,9 +267,9 @@ function rebuildWithList(): boolean {
 
 const WEEKDAY_NAMES = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
 
-/** Short name of a weekday number, 1 Monday to 7 Sunday; none outside that range. */
-function weekdayName(day: number): string | undefined {
-  return Number.isInteger(day) ? WEEKDAY_NAMES[day - 1] : undefined;
+/** The names of the days in `days`, in weekday order; stored numbers outside 1 to 7 name none. */
+function weekdayNames(days: ReadonlySet<number>): string[] {
+  return WEEKDAY_NAMES.filter((_, index) => days.has(index + 1));
 }
 
 export function _alarmSubtitle(alarm: Alarm): string {
@@ -277,14 +277,9 @@ export function _alarmSubtitle(alarm: Alarm): string {
     case AlarmRepeatMode.daily:
       return 'Ring daily';
     case AlarmRepeatMode.weekly: {
-      // Weekday order, whatever order the days were chosen in; stored numbers
-      // outside 1 to 7 name no day.
-      const days = [...(alarm.weekdays ?? [])]
-        .filter((day) => weekdayName(day) !== undefined)
-        .sort((a, b) => a - b)
-        .map(weekdayName);
-      const unique = [...new Set(days)];
-      return unique.length === 0 ? 'Repeat on specific days' : `Repeat on ${unique.join(', ')}`;
+      // Weekday order, whatever order the days were chosen in.
+      const days = weekdayNames(alarm.weekdays ?? new Set());
+      return days.length === 0 ? 'Repeat on specific days' : `Repeat on ${days.join(', ')}`;
     }
     default:
       return alarm.label === '' ? 'Only ring once' : alarm.label;
