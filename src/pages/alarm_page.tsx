@@ -5,7 +5,6 @@ import {
   useContext,
   useEffect,
   useMemo,
-  useRef,
   useState,
   type ReactElement,
   type ReactNode,
@@ -38,6 +37,7 @@ import {
 } from '../core/colors';
 import { LocalTimestamp } from '../core/local_timestamp';
 import { startPeriodicTimer } from '../core/timers';
+import { useMountedRef } from '../core/use_mounted_ref';
 import { useReadViewModel, ViewModelRegion, ViewModelScope } from '../core/view_model_scope';
 import { Alarm, AlarmRepeatMode } from '../model/alarm_model';
 import { useServices } from '../platform/services_context';
@@ -543,17 +543,6 @@ export function useDialogHost(): DialogHostApi {
   const host = useContext(DialogHostContext);
   if (!host) throw new Error('Dialogs opened outside their DialogHost');
   return host;
-}
-
-function useMountedRef(): { readonly current: boolean } {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 const styles = StyleSheet.create({

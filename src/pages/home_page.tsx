@@ -1,9 +1,10 @@
-import { useEffect, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { BLACK, cssColor, SCREEN_BACKGROUND, WHITE } from '../core/colors';
+import { errorText } from '../core/error_text';
 import { useScreenMessenger, type ScreenMessenger } from '../core/screen_messenger';
+import { useMountedRef } from '../core/use_mounted_ref';
 import type { DebugLog } from '../platform/debug_log/types';
 import type { AppLauncher } from '../platform/app_launcher/types';
 import { useServices } from '../platform/services_context';
@@ -71,21 +72,6 @@ export async function _launchControllerApp({
     log(`Error launching app: ${errorText(error)}`);
     if (mounted.current) messenger.showSnackBar(LAUNCH_FAILED_MESSAGE, LAUNCH_FAILED_DURATION_MS);
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-function useMountedRef(): { readonly current: boolean } {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 const styles = StyleSheet.create({

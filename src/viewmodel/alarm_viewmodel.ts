@@ -1,4 +1,5 @@
 import type { ClockTime } from '../core/clock_time';
+import { errorText } from '../core/error_text';
 import { LocalTimestamp } from '../core/local_timestamp';
 import { ObservableModel } from '../core/observable_model';
 import { startTimer, type Timer } from '../core/timers';
@@ -341,8 +342,4 @@ export class AlarmViewModel extends ObservableModel {
       // A player that fails to stop changes nothing.
     }
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -6,6 +6,7 @@
  * from a handler and drops the promise (`onPress={() => void vm.play(song)}`); no
  * rejection goes unhandled. A caller that awaits still sees the failure.
  */
+import { errorText } from '../core/error_text';
 import { ObservableModel } from '../core/observable_model';
 import { Song, type MediaRecord } from '../model/song_model';
 import type { AudioPlayer, AudioSettings, AudioSource } from '../platform/audio_player/types';
@@ -41,8 +42,6 @@ const unseededRandom = (n: number) => Math.floor(Math.random() * n);
 
 /** A modulo that always lands in 0..n-1, also for negative values. */
 const wrap = (value: number, n: number) => ((value % n) + n) % n;
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The device's songs and the music player: library loading, search and playback. */
 export class MusicPlayerViewModel extends ObservableModel {

@@ -6,6 +6,7 @@ import type {
   PlayerState,
   ReleaseMode,
 } from './types';
+import { PlayerFeeds } from './feeds';
 
 export type AudioCall =
   | { name: 'setAudioSettings'; settings: AudioSettings }
@@ -20,19 +21,12 @@ export type AudioCall =
 
 export type AudioCallName = AudioCall['name'];
 
-type Feeds = {
-  state: Set<(state: PlayerState) => void>;
-  duration: Set<(durationUs: number) => void>;
-  position: Set<(positionUs: number) => void>;
-  complete: Set<() => void>;
-};
-
 /**
  * Records every call in `calls`. `failNext(name, error)` makes the next call of
  * that name reject; `hold(name)` makes calls of that name wait until `release(name)`.
  * `emit*` drives the event feeds as the platform would.
  */
-export class FakeAudioPlayer implements AudioPlayer {
+export class FakeAudioPlayer extends PlayerFeeds implements AudioPlayer {
   readonly calls: AudioCall[] = [];
   /** Kept apart from `calls`: what `setNowPlaying` was told, in order. */
   readonly nowPlaying: NowPlayingInfo[] = [];
@@ -42,13 +36,6 @@ export class FakeAudioPlayer implements AudioPlayer {
     AudioCallName,
     { promise: Promise<void>; release: () => void }
   >();
-  private readonly feeds: Feeds = {
-    state: new Set(),
-    duration: new Set(),
-    position: new Set(),
-    complete: new Set(),
-  };
-
   failNext(name: AudioCallName, error: Error = new Error(`${name} failed`)): void {
     const queue = this.failures.get(name) ?? [];
     queue.push(error);
@@ -108,45 +95,27 @@ export class FakeAudioPlayer implements AudioPlayer {
   async dispose() {
     this.disposed = true;
     await this.record({ name: 'dispose' });
-    for (const feed of Object.values(this.feeds)) feed.clear();
+    this.endFeeds();
   }
 
   setNowPlaying(info: NowPlayingInfo) {
     this.nowPlaying.push(info);
   }
 
-  onStateChanged(listener: (state: PlayerState) => void) {
-    return subscribe(this.feeds.state, listener);
-  }
-  onDurationChanged(listener: (durationUs: number) => void) {
-    return subscribe(this.feeds.duration, listener);
-  }
-  onPositionChanged(listener: (positionUs: number) => void) {
-    return subscribe(this.feeds.position, listener);
-  }
-  onComplete(listener: () => void) {
-    return subscribe(this.feeds.complete, listener);
-  }
-
   emitState(state: PlayerState) {
-    for (const listener of [...this.feeds.state]) listener(state);
+    this.stateFeed.emit(state);
   }
   emitDuration(durationUs: number) {
-    for (const listener of [...this.feeds.duration]) listener(durationUs);
+    this.durationFeed.emit(durationUs);
   }
   emitPosition(positionUs: number) {
-    for (const listener of [...this.feeds.position]) listener(positionUs);
+    this.positionFeed.emit(positionUs);
   }
   emitComplete() {
-    for (const listener of [...this.feeds.complete]) listener();
+    this.completeFeed.emit();
   }
 
   get listenerCount(): number {
-    return Object.values(this.feeds).reduce((sum, feed) => sum + feed.size, 0);
+    return this.feedListenerCount;
   }
-}
-
-function subscribe<T>(feed: Set<T>, listener: T): () => void {
-  feed.add(listener);
-  return () => feed.delete(listener);
 }

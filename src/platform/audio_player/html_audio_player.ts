@@ -6,6 +6,7 @@ import type {
   PlayerState,
   ReleaseMode,
 } from './types';
+import { PlayerFeeds } from './feeds';
 
 /** The part of HTMLAudioElement the player uses; tests hand in a stand-in. */
 export type MediaElement = Pick<
@@ -26,16 +27,12 @@ export type MediaElement = Pick<
 const US_PER_SECOND = 1_000_000;
 
 /** One HTMLAudioElement per player. Web "files" are object URLs, so both sources are URLs. */
-export class HtmlAudioPlayer implements AudioPlayer {
+export class HtmlAudioPlayer extends PlayerFeeds implements AudioPlayer {
   private state: PlayerState = 'stopped';
   private disposed = false;
   /** Bumped by every stop, pause, new source and release; a play it overtakes is not a failure. */
   private generation = 0;
   private lastDurationUs: number | undefined;
-  private readonly stateListeners = new Set<(state: PlayerState) => void>();
-  private readonly durationListeners = new Set<(durationUs: number) => void>();
-  private readonly positionListeners = new Set<(positionUs: number) => void>();
-  private readonly completeListeners = new Set<() => void>();
   private readonly handlers: [string, () => void][] = [
     ['playing', () => this.setState('playing')],
     ['pause', () => this.onPause()],
@@ -47,6 +44,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   ];
 
   constructor(private readonly element: MediaElement) {
+    super();
     for (const [type, handler] of this.handlers) element.addEventListener(type, handler);
   }
 
@@ -119,23 +117,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
     // Dropping the source and reloading lets the browser end the download.
     this.element.removeAttribute('src');
     this.element.load();
-    this.stateListeners.clear();
-    this.durationListeners.clear();
-    this.positionListeners.clear();
-    this.completeListeners.clear();
-  }
-
-  onStateChanged(listener: (state: PlayerState) => void) {
-    return subscribe(this.stateListeners, listener);
-  }
-  onDurationChanged(listener: (durationUs: number) => void) {
-    return subscribe(this.durationListeners, listener);
-  }
-  onPositionChanged(listener: (positionUs: number) => void) {
-    return subscribe(this.positionListeners, listener);
-  }
-  onComplete(listener: () => void) {
-    return subscribe(this.completeListeners, listener);
+    this.endFeeds();
   }
 
   private assertLive(): void {
@@ -145,7 +127,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private setState(state: PlayerState): void {
     if (state === this.state) return;
     this.state = state;
-    for (const listener of [...this.stateListeners]) listener(state);
+    this.stateFeed.emit(state);
   }
 
   private onPause(): void {
@@ -157,7 +139,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   private onEnded(): void {
     this.setState('completed');
-    for (const listener of [...this.completeListeners]) listener();
+    this.completeFeed.emit();
   }
 
   private onDuration(): void {
@@ -167,18 +149,11 @@ export class HtmlAudioPlayer implements AudioPlayer {
     const durationUs = Math.round(seconds * US_PER_SECOND);
     if (durationUs === this.lastDurationUs) return;
     this.lastDurationUs = durationUs;
-    for (const listener of [...this.durationListeners]) listener(durationUs);
+    this.durationFeed.emit(durationUs);
   }
 
   private onPosition(): void {
     const positionUs = Math.round(this.element.currentTime * US_PER_SECOND);
-    for (const listener of [...this.positionListeners]) listener(positionUs);
+    this.positionFeed.emit(positionUs);
   }
-}
-
-function subscribe<T>(listeners: Set<T>, listener: T): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
 }

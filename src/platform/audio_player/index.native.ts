@@ -10,6 +10,7 @@ import type {
   PlayerState,
   ReleaseMode,
 } from './types';
+import { PlayerFeeds } from './feeds';
 
 const US_PER_SECOND = 1_000_000;
 /** Android's AudioManager.AUDIOFOCUS_* values. */
@@ -37,7 +38,7 @@ interface PendingPlay {
 }
 
 /** One expo-audio player per instance. */
-class ExpoAudioPlayer implements AudioPlayer {
+class ExpoAudioPlayer extends PlayerFeeds implements AudioPlayer {
   private readonly player: ExpoPlayer;
   private readonly subscription: { remove(): void };
   private readonly keepAwakeTag = `audio-player-${nextPlayerNumber++}`;
@@ -49,12 +50,9 @@ class ExpoAudioPlayer implements AudioPlayer {
   private pendingPlay: PendingPlay | null = null;
   private lastDurationUs: number | undefined;
   private lastPositionUs: number | undefined;
-  private readonly stateListeners = new Set<(state: PlayerState) => void>();
-  private readonly durationListeners = new Set<(durationUs: number) => void>();
-  private readonly positionListeners = new Set<(positionUs: number) => void>();
-  private readonly completeListeners = new Set<() => void>();
 
   constructor() {
+    super();
     this.player = loadExpoAudio().createAudioPlayer(null, { updateInterval: 250 });
     this.subscription = this.player.addListener('playbackStatusUpdate', (status) =>
       this.onStatus(status),
@@ -145,10 +143,7 @@ class ExpoAudioPlayer implements AudioPlayer {
     this.player.pause();
     this.player.remove();
     this.player.release();
-    this.stateListeners.clear();
-    this.durationListeners.clear();
-    this.positionListeners.clear();
-    this.completeListeners.clear();
+    this.endFeeds();
   }
 
   setNowPlaying(info: NowPlayingInfo): void {
@@ -163,19 +158,6 @@ class ExpoAudioPlayer implements AudioPlayer {
     } catch {
       // The media controls are a convenience; playback goes on without them.
     }
-  }
-
-  onStateChanged(listener: (state: PlayerState) => void) {
-    return subscribe(this.stateListeners, listener);
-  }
-  onDurationChanged(listener: (durationUs: number) => void) {
-    return subscribe(this.durationListeners, listener);
-  }
-  onPositionChanged(listener: (positionUs: number) => void) {
-    return subscribe(this.positionListeners, listener);
-  }
-  onComplete(listener: () => void) {
-    return subscribe(this.completeListeners, listener);
   }
 
   private assertLive(): void {
@@ -200,7 +182,7 @@ class ExpoAudioPlayer implements AudioPlayer {
     }
     if (status.didJustFinish) {
       this.setState('completed');
-      for (const listener of [...this.completeListeners]) listener();
+      this.completeFeed.emit();
     } else if (status.playing) {
       this.setState('playing');
       this.pendingPlay?.resolve();
@@ -212,13 +194,13 @@ class ExpoAudioPlayer implements AudioPlayer {
       const durationUs = Math.round(status.duration * US_PER_SECOND);
       if (durationUs !== this.lastDurationUs) {
         this.lastDurationUs = durationUs;
-        for (const listener of [...this.durationListeners]) listener(durationUs);
+        this.durationFeed.emit(durationUs);
       }
     }
     const positionUs = Math.round(status.currentTime * US_PER_SECOND);
     if (positionUs !== this.lastPositionUs) {
       this.lastPositionUs = positionUs;
-      for (const listener of [...this.positionListeners]) listener(positionUs);
+      this.positionFeed.emit(positionUs);
     }
   }
 
@@ -226,7 +208,7 @@ class ExpoAudioPlayer implements AudioPlayer {
     if (state === this.state) return;
     this.state = state;
     this.updateKeepAwake();
-    for (const listener of [...this.stateListeners]) listener(state);
+    this.stateFeed.emit(state);
   }
 
   private updateKeepAwake(): void {
@@ -248,13 +230,6 @@ function interruptionModeFor(audioFocus: number): AudioMode['interruptionMode'] 
   if (audioFocus === AUDIOFOCUS_NONE) return 'mixWithOthers';
   if (audioFocus === AUDIOFOCUS_GAIN_TRANSIENT_MAY_DUCK) return 'duckOthers';
   return 'doNotMix';
-}
-
-function subscribe<T>(listeners: Set<T>, listener: T): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
 }
 
 export const createAudioPlayer = (() => new ExpoAudioPlayer()) satisfies AudioPlayerFactory;
