@@ -19,6 +19,7 @@ test('the start page shows the logo and its three buttons', async () => {
     assert.ok(await page.getByRole('button', { name: label, exact: true }).isVisible());
   }
   assert.equal(await page.title(), 'Music Player');
+  assert.equal(await page.evaluate(() => document.documentElement.lang), 'en-US');
   await app.screenshot('home');
 });
 
