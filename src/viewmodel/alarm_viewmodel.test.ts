@@ -357,6 +357,18 @@ describe('AlarmViewModel saving', () => {
     ).toEqual([[7, 22]]);
   });
 
+  it('keeps saving after a load that ends while an earlier save is still writing', async () => {
+    const store = new SlowStore([500]);
+    const { vm } = makeAlarmViewModel(store);
+    vm.addAlarm(daily, { hour: 20, minute: 0 }, null);
+    await settle();
+    // Nothing is stored yet, so this load ends long before the first write.
+    await vm.loadAlarms();
+    vm.addAlarm(daily, { hour: 21, minute: 0 }, null);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(store.writes.map((w) => w.value)).toEqual([stored(vm.alarms[0]!), stored(...vm.alarms)]);
+  });
+
   it('logs one line when the store refuses a write and keeps the list', async () => {
     const store = new FakeKeyValueStore();
     store.failSet = new Error('disk full');

@@ -156,11 +156,11 @@ export class AlarmViewModel extends ObservableModel {
   }
 
   async loadAlarms(): Promise<void> {
-    let loadEnded = () => {};
     // Saves started meanwhile wait, so none replaces a stored list not yet read.
-    this._saveChain = this._saveChain.then(
-      () => new Promise<void>((resolve) => (loadEnded = resolve)),
-    );
+    // The gate exists before the load can end, even while an earlier save still writes.
+    let loadEnded = () => {};
+    const loaded = new Promise<void>((resolve) => (loadEnded = resolve));
+    this._saveChain = this._saveChain.then(() => loaded);
     this._addedWhileLoading = new Set();
     try {
       await this._readStoredAlarms();
