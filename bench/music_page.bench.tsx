@@ -1,23 +1,15 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent } from '@testing-library/react-native';
 
-import { appTheme } from '../src/core/theme';
-import { ViewModelScope } from '../src/core/view_model_scope';
 import type { MediaRecord } from '../src/model/song_model';
 import { MusicPlayerPage } from '../src/pages/music_player_page';
 import { NowPlayingScreen } from '../src/pages/now_playing_page';
-import type { RootStackParamList } from '../src/pages/routes';
 import { FakeAudioPlayer } from '../src/platform/audio_player/fake';
 import { createFakeDebugLog } from '../src/platform/debug_log/fake';
 import { FakeMediaLibrary } from '../src/platform/media_library/fake';
 import { FakePermissionService } from '../src/platform/permissions/fake';
+import { renderStack } from '../src/testing/render_with_providers';
 import { MusicPlayerViewModel } from '../src/viewmodel/music_player_viewmodel';
 import { compareToBaseline } from './ratio';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function library(size: number): MediaRecord[] {
   return Array.from({ length: size }, (_, i) => ({
@@ -43,19 +35,9 @@ async function mountPlaying(size: number, screen: 'library' | 'nowPlaying') {
       log: createFakeDebugLog(),
       random: () => 0,
     });
-  const view = render(
-    <SafeAreaProvider>
-      <PaperProvider theme={appTheme}>
-        <ViewModelScope of={MusicPlayerViewModel} create={create}>
-          <NavigationContainer>
-            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-              <Stack.Screen name="MusicPlayer" component={MusicPlayerPage} />
-              <Stack.Screen name="NowPlaying" component={NowPlayingScreen} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </ViewModelScope>
-      </PaperProvider>
-    </SafeAreaProvider>,
+  const view = renderStack(
+    { MusicPlayer: MusicPlayerPage, NowPlaying: NowPlayingScreen },
+    { musicPlayer: create },
   );
   await act(async () => {});
   await act(async () => fireEvent.press(view.getByTestId('song-row-1')));

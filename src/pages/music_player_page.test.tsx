@@ -1,21 +1,17 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Icon } from 'react-native-paper';
 
-import { ViewModelScope } from '../core/view_model_scope';
 import type { MediaRecord } from '../model/song_model';
 import { FakeAudioPlayer } from '../platform/audio_player/fake';
 import { createFakeDebugLog } from '../platform/debug_log/fake';
 import { FakeMediaLibrary } from '../platform/media_library/fake';
 import { FakePermissionService } from '../platform/permissions/fake';
 import type { PermissionName } from '../platform/permissions/types';
-import { renderWithProviders } from '../testing/render_with_providers';
+import { renderStack } from '../testing/render_with_providers';
 import { MusicPlayerViewModel } from '../viewmodel/music_player_viewmodel';
 import { HomePage } from './home_page';
 import { MusicPlayerPage } from './music_player_page';
 import { NowPlayingScreen } from './now_playing_page';
-import type { RootStackParamList } from './routes';
 
 const record = (id: number, title: string, artist?: string): MediaRecord => ({
   _id: id,
@@ -31,7 +27,6 @@ const LIBRARY = [
   record(3, 'Zephyr Lullaby', 'The Oscillators'),
 ];
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const visible = { includeHiddenElements: false } as const;
 
 interface Setup {
@@ -54,19 +49,9 @@ async function renderLibrary({
   let model: MusicPlayerViewModel | undefined;
   const create = () =>
     (model = new MusicPlayerViewModel({ player, mediaLibrary, permissions, log, random: () => 0 }));
-  renderWithProviders(
-    <ViewModelScope of={MusicPlayerViewModel} create={create}>
-      <NavigationContainer>
-        <Stack.Navigator
-          initialRouteName={startAt}
-          screenOptions={{ headerShown: false, animation: 'none' }}
-        >
-          <Stack.Screen name="Home" component={HomePage} />
-          <Stack.Screen name="MusicPlayer" component={MusicPlayerPage} />
-          <Stack.Screen name="NowPlaying" component={NowPlayingScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </ViewModelScope>,
+  renderStack(
+    { Home: HomePage, MusicPlayer: MusicPlayerPage, NowPlaying: NowPlayingScreen },
+    { initialRoute: startAt, musicPlayer: create },
   );
   await settle();
   return { player, mediaLibrary, permissions, log, model: () => model! };

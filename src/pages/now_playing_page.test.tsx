@@ -1,17 +1,15 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createNavigationContainerRef } from '@react-navigation/native';
 import Slider from '@react-native-community/slider';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Icon } from 'react-native-paper';
 
 import { cssColor, purple, WHITE, withOpacity } from '../core/colors';
-import { ViewModelScope } from '../core/view_model_scope';
 import type { MediaRecord } from '../model/song_model';
 import { FakeAudioPlayer } from '../platform/audio_player/fake';
 import { createFakeDebugLog } from '../platform/debug_log/fake';
 import { FakeMediaLibrary } from '../platform/media_library/fake';
 import { FakePermissionService } from '../platform/permissions/fake';
-import { renderWithProviders } from '../testing/render_with_providers';
+import { renderStack } from '../testing/render_with_providers';
 import { MusicPlayerViewModel } from '../viewmodel/music_player_viewmodel';
 import { MusicPlayerPage } from './music_player_page';
 import { _formatDuration, NowPlayingScreen } from './now_playing_page';
@@ -32,7 +30,6 @@ const LIBRARY = [
 ];
 
 const S = 1_000_000;
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const visible = { includeHiddenElements: false } as const;
 
 /** The library page with the now-playing screen on top; `withSong` starts the first song. */
@@ -48,15 +45,9 @@ async function renderNowPlaying({ withSong = true } = {}) {
       log: createFakeDebugLog(),
       random: () => 0,
     }));
-  renderWithProviders(
-    <ViewModelScope of={MusicPlayerViewModel} create={create}>
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="MusicPlayer" component={MusicPlayerPage} />
-          <Stack.Screen name="NowPlaying" component={NowPlayingScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </ViewModelScope>,
+  renderStack(
+    { MusicPlayer: MusicPlayerPage, NowPlaying: NowPlayingScreen },
+    { navigationRef: navigation, musicPlayer: create },
   );
   await act(async () => {});
   if (withSong) {

@@ -1,4 +1,7 @@
-import { NavigationContainer } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
@@ -6,10 +9,12 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ScreenMessengerHost } from '../core/screen_messenger';
+import { ViewModelScope } from '../core/view_model_scope';
 import { appTheme } from '../core/theme';
 import type { Services } from '../platform/services';
 import { ServicesProvider } from '../platform/services_context';
 import type { RootStackParamList } from '../pages/routes';
+import { MusicPlayerViewModel } from '../viewmodel/music_player_viewmodel';
 
 /** Renders under the app's theme, snack bar host and the given fake services. */
 export function renderWithProviders(ui: ReactElement, services: Partial<Services> = {}) {
@@ -26,19 +31,41 @@ export function renderWithProviders(ui: ReactElement, services: Partial<Services
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** A stack of the given pages, the first at its bottom, as the root builds it. */
+type PageName = keyof RootStackParamList;
+
+interface StackOptions {
+  services?: Partial<Services>;
+  initialRoute?: PageName;
+  navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList>;
+  /** Builds the music view model of a root scope around the stack, as main does. */
+  musicPlayer?: () => MusicPlayerViewModel;
+}
+
+/** A stack of the given pages, the first (or `initialRoute`) at its bottom, as the root builds it. */
 export function renderStack(
-  pages: Partial<Record<keyof RootStackParamList, ComponentType<any>>>,
-  services: Partial<Services> = {},
+  pages: Partial<Record<PageName, ComponentType<any>>>,
+  { services = {}, initialRoute, navigationRef, musicPlayer }: StackOptions = {},
 ) {
-  return renderWithProviders(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+  const stack = (
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator
+        initialRouteName={initialRoute}
+        screenOptions={{ headerShown: false, animation: 'none' }}
+      >
         {Object.entries(pages).map(([name, component]) => (
-          <Stack.Screen key={name} name={name as keyof RootStackParamList} component={component} />
+          <Stack.Screen key={name} name={name as PageName} component={component} />
         ))}
       </Stack.Navigator>
-    </NavigationContainer>,
+    </NavigationContainer>
+  );
+  return renderWithProviders(
+    musicPlayer ? (
+      <ViewModelScope of={MusicPlayerViewModel} create={musicPlayer}>
+        {stack}
+      </ViewModelScope>
+    ) : (
+      stack
+    ),
     services,
   );
 }
