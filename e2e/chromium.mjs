@@ -1,5 +1,6 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 /** CHROMIUM_PATH, else chromium (or chromium-browser) on PATH; never a downloaded browser. */
 export function findChromium() {
@@ -28,3 +29,16 @@ function isExecutable(path) {
     return false;
   }
 }
+
+/** findChromium for scripts: prints the fix on one line and exits instead of throwing. */
+export function requireChromium() {
+  try {
+    return findChromium();
+  } catch (error) {
+    console.error(error.message);
+    process.exit(1);
+  }
+}
+
+// `node e2e/chromium.mjs`: the check `npm test` runs first, so a missing browser stops it at once.
+if (process.argv[1] === fileURLToPath(import.meta.url)) requireChromium();

@@ -7,12 +7,12 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sirv from 'sirv';
 
-import { findChromium } from './chromium.mjs';
+import { requireChromium } from './chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'dist');
 
-const chromium = findChromium(); // fail early, before the export, when none is installed
+const chromium = requireChromium(); // fail early, before the export, when none is installed
 
 if (!process.env.E2E_SKIP_EXPORT) {
   const exported = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
