@@ -51,6 +51,8 @@ class ExpoAudioPlayer extends PlayerFeeds implements AudioPlayer {
   private live = false;
   private pendingLoad: PendingLoad | null = null;
   private onLockScreen = false;
+  /** Whether the player has reported the current source playing. */
+  private sourcePlays = false;
   /** The track to show once it plays: a song that fails never reaches the lock screen. */
   private nowPlaying: NowPlayingInfo | null = null;
   private lastDurationUs: number | undefined;
@@ -108,6 +110,7 @@ class ExpoAudioPlayer extends PlayerFeeds implements AudioPlayer {
     try {
       this.lastDurationUs = undefined;
       this.nowPlaying = null;
+      this.sourcePlays = false;
       this.live = true;
       this.awaitingNewSource = true;
       this.player.replace({ uri: source.kind === 'url' ? source.url : source.path });
@@ -133,6 +136,7 @@ class ExpoAudioPlayer extends PlayerFeeds implements AudioPlayer {
     this.assertLive();
     this.settlePendingLoad();
     this.live = false;
+    this.sourcePlays = false;
     this.player.pause();
     this.setState('stopped');
     await this.player.seekTo(0);
@@ -157,7 +161,7 @@ class ExpoAudioPlayer extends PlayerFeeds implements AudioPlayer {
   setNowPlaying(info: NowPlayingInfo): void {
     if (this.released) return;
     this.nowPlaying = info;
-    if (this.state === 'playing') this.showOnLockScreen();
+    if (this.sourcePlays) this.showOnLockScreen();
   }
 
   private assertLive(): void {
@@ -177,6 +181,7 @@ class ExpoAudioPlayer extends PlayerFeeds implements AudioPlayer {
     }
     if (status.error) {
       this.live = false;
+      this.sourcePlays = false;
       this.pendingLoad?.reject(new Error(status.error));
       this.pendingLoad = null;
       this.setState('stopped');
@@ -191,7 +196,9 @@ class ExpoAudioPlayer extends PlayerFeeds implements AudioPlayer {
         this.completeFeed.emit();
       }
     } else if (status.playing) {
+      this.sourcePlays = true;
       this.setState('playing');
+      this.showOnLockScreen();
     } else if (this.state === 'playing') {
       this.setState('paused');
     }
@@ -212,7 +219,6 @@ class ExpoAudioPlayer extends PlayerFeeds implements AudioPlayer {
   private setState(state: PlayerState): void {
     if (state === this.state) return;
     this.state = state;
-    if (state === 'playing') this.showOnLockScreen();
     this.stateFeed.emit(state);
   }
 
