@@ -1,7 +1,8 @@
 import type { AlarmSoundEvents, AlarmSoundOptions } from '../../../modules/alarm-sound';
 import { createAlarmPlayer } from './alarm_player.native';
 import { LOAD_TIME_LIMIT_MS } from './time_limit';
-import type { AudioSettings, PlayerState } from './types';
+import { ALARM_AUDIO_SETTINGS } from '../../viewmodel/alarm_viewmodel';
+import type { PlayerState } from './types';
 
 type EventName = keyof AlarmSoundEvents;
 
@@ -36,14 +37,8 @@ interface Settle {
 
 jest.mock('../../../modules/alarm-sound', () => ({ alarmSound: () => mockNative }));
 
-const ALARM: AudioSettings = {
-  speakerphone: true,
-  audioMode: 0,
-  stayAwake: true,
-  contentType: 4,
-  usage: 4,
-  audioFocus: 1,
-};
+/** What the alarm applies: sonification (4), alarm usage (4), focus gain (1). */
+const ALARM = ALARM_AUDIO_SETTINGS;
 const URL = 'https://actions.google.com/sounds/v1/alarms/alarm_clock.ogg';
 
 function setUp() {

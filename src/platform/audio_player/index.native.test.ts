@@ -2,7 +2,8 @@ import type { AudioStatus } from 'expo-audio';
 
 import { createAudioPlayer } from './index.native';
 import { LOAD_TIME_LIMIT_MS } from './time_limit';
-import type { AudioPlayer, AudioSettings, PlayerState } from './types';
+import { MUSIC_AUDIO_SETTINGS } from '../../viewmodel/music_player_viewmodel';
+import type { AudioPlayer, PlayerState } from './types';
 
 /** expo-audio's player at its module boundary: records calls, and sends statuses on demand. */
 class MockExpoPlayer {
@@ -55,14 +56,7 @@ const LOADED: Partial<AudioStatus> = { isLoaded: true };
 const PLAYING: Partial<AudioStatus> = { isLoaded: true, playing: true };
 const FINISHED: Partial<AudioStatus> = { isLoaded: true, didJustFinish: true };
 
-const MUSIC: AudioSettings = {
-  speakerphone: false,
-  audioMode: 0,
-  stayAwake: true,
-  contentType: 2,
-  usage: 1,
-  audioFocus: 1,
-};
+const MUSIC = MUSIC_AUDIO_SETTINGS;
 
 function setUp() {
   const player = createAudioPlayer();

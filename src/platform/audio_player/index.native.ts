@@ -76,9 +76,9 @@ class ExpoAudioPlayer extends PlayerFeeds implements AudioPlayer {
       playsInSilentMode: true,
       interruptionMode: interruptionModeFor(settings.audioFocus),
       allowsRecording: false,
-      // Music goes on with the screen off in expo-audio's media-playback service, which the
-      // lock-screen controls start: that keeps the CPU awake, which is what "stay awake" asks.
-      // The screen keeps its own timeout.
+      // "Stay awake" is the CPU, not the screen: with the screen off, expo-audio's
+      // media-playback service (started with the lock-screen controls) keeps the app running
+      // and the audio system keeps the CPU up while a track plays. The screen keeps its timeout.
       shouldPlayInBackground: true,
       // Never the earpiece. expo-audio then also sets the speakerphone flag, which steers only
       // calls and communication audio; music in the normal mode takes the default route (see
