@@ -80,7 +80,14 @@ class AlarmSoundModule : Module() {
     try {
       next.player.setDataSource(context, resolve(context, uri))
       // Listeners before prepareAsync: the callbacks come on this (the main) looper.
-      next.player.setOnPreparedListener { if (sound === next) next.start() }
+      next.player.setOnPreparedListener {
+        if (sound !== next) return@setOnPreparedListener
+        try {
+          next.start()
+        } catch (error: IllegalStateException) {
+          fail(next, error.message ?: "the sound could not be started")
+        }
+      }
       next.player.setOnErrorListener { _, what, extra ->
         if (sound === next) fail(next, mediaPlayerErrorText(what, extra))
         true
