@@ -27,6 +27,8 @@ const EXPECTED_PERMISSIONS = [
   'android.permission.MODIFY_AUDIO_SETTINGS',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.READ_MEDIA_AUDIO',
+  // modules/alarm-sound: the CPU stays awake while the alarm rings.
+  'android.permission.WAKE_LOCK',
 ];
 /** What the libraries' own manifests add when Gradle merges them, beyond the app's own. */
 const EXPECTED_LIBRARY_PERMISSIONS = [];
@@ -35,7 +37,7 @@ const APP = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')).expo;
 
 rmSync(scratch, { recursive: true, force: true });
 mkdirSync(scratch, { recursive: true });
-for (const entry of ['app.json', 'package.json', 'assets', 'modules', 'index.ts']) {
+for (const entry of ['app.json', 'package.json', 'assets', 'modules', 'plugins', 'index.ts']) {
   if (existsSync(join(root, entry)))
     cpSync(join(root, entry), join(scratch, entry), { recursive: true });
 }
@@ -106,6 +108,13 @@ check(
   'the media playback service for background music is missing',
 );
 
+// plugins/with_legacy_external_storage.js: Android 10 reads the songs' file paths.
+const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
+check(
+  application.includes('android:requestLegacyExternalStorage="true"'),
+  '<application> does not ask for legacy external storage (Android 10 could not read song paths)',
+);
+
 const gradle = readFileSync(join(scratch, 'android/app/build.gradle'), 'utf8');
 check(
   gradle.includes(`applicationId '${APP.android.package}'`),
@@ -117,7 +126,7 @@ check(
   'the app is not named "Music Player"',
 );
 
-// The local song-query module and the React Native libraries must be autolinked.
+// The local modules (songs, alarm sound), expo-audio and the React Native libraries must be autolinked.
 const autolinking = (args) =>
   JSON.parse(
     execFileSync('npx', ['expo-modules-autolinking', ...args, '--platform', 'android', '--json'], {
@@ -126,14 +135,24 @@ const autolinking = (args) =>
       encoding: 'utf8',
     }),
   );
-const mediaStore = autolinking(['resolve']).modules.find((m) => m.packageName === 'media-store');
+const resolved = autolinking(['resolve']).modules;
+for (const [name, classifier] of [
+  ['media-store', 'com.quarlo.mediastore.MediaStoreModule'],
+  ['alarm-sound', 'com.quarlo.alarmsound.AlarmSoundModule'],
+]) {
+  const linkedModule = resolved.find((m) => m.packageName === name);
+  check(
+    linkedModule?.projects?.some(
+      (project) =>
+        project.sourceDir.endsWith(`modules/${name}/android`) &&
+        project.modules.some((m) => m.classifier === classifier),
+    ),
+    `the local module modules/${name} is not autolinked with ${classifier.split('.').pop()}`,
+  );
+}
 check(
-  mediaStore?.projects?.some(
-    (project) =>
-      project.sourceDir.endsWith('modules/media-store/android') &&
-      project.modules.some((m) => m.classifier === 'com.quarlo.mediastore.MediaStoreModule'),
-  ),
-  'the local module modules/media-store is not autolinked with MediaStoreModule',
+  resolved.some((m) => m.packageName === 'expo-audio'),
+  'expo-audio (the music player) is not autolinked',
 );
 const linked = Object.keys(autolinking(['react-native-config']).dependencies);
 for (const name of [
@@ -150,7 +169,7 @@ if (failures.length > 0) {
   process.exit(1);
 }
 console.log(
-  `Android check passed: ${declared.length} permissions, companion ${COMPANION_APP_ID} in <queries>.`,
+  `Android check passed: ${declared.length} permissions, companion ${COMPANION_APP_ID} in <queries>, legacy storage on, media-store and alarm-sound autolinked.`,
 );
 
 /** The permissions a manifest asks for, leaving out its removal directives. */

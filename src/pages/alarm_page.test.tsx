@@ -30,7 +30,7 @@ async function openPage(stored?: Alarm[]) {
       store,
       log: createFakeDebugLog(),
       uuid: createSequentialUuid(),
-      createAudioPlayer: () => player,
+      createAlarmPlayer: () => player,
     },
   );
   // The load completes and the first frame has been drawn.

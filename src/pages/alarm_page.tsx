@@ -69,7 +69,7 @@ export function AlarmPage({ navigation }: RootScreenProps<'Alarm'>) {
   const createViewModel = () => {
     const model = new AlarmViewModel({
       store: services.store,
-      player: services.createAudioPlayer(),
+      player: services.createAlarmPlayer(),
       uuid: services.uuid,
       log: services.log,
     });

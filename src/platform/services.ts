@@ -1,6 +1,7 @@
 import { appLauncher } from './app_launcher';
 import type { AppLauncher } from './app_launcher/types';
 import { createAudioPlayer } from './audio_player';
+import { createAlarmPlayer } from './audio_player/alarm_player';
 import type { AudioPlayerFactory } from './audio_player/types';
 import { debugLog } from './debug_log';
 import type { DebugLog } from './debug_log/types';
@@ -19,7 +20,10 @@ export interface Services {
   log: DebugLog;
   uuid: UuidGenerator;
   appLauncher: AppLauncher;
+  /** The music's player. */
   createAudioPlayer: AudioPlayerFactory;
+  /** The alarm's player: on Android it rings on the alarm stream. */
+  createAlarmPlayer: AudioPlayerFactory;
   mediaLibrary: MediaLibrary;
   permissions: PermissionService;
 }
@@ -30,6 +34,7 @@ export const services: Services = {
   uuid: newUuidV4,
   appLauncher,
   createAudioPlayer,
+  createAlarmPlayer,
   mediaLibrary,
   permissions: permissionService,
 };

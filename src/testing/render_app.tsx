@@ -40,7 +40,9 @@ export function renderApp() {
     return vm;
   };
   const result = render(
-    <ServicesProvider services={{ ...fakes, createAudioPlayer }}>
+    <ServicesProvider
+      services={{ ...fakes, createAudioPlayer, createAlarmPlayer: createAudioPlayer }}
+    >
       <ViewModelScope of={MusicPlayerViewModel} create={createMusicViewModel}>
         <MusicPlayerApp />
       </ViewModelScope>

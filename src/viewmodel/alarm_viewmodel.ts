@@ -112,7 +112,7 @@ export class AlarmViewModel extends ObservableModel {
   constructor(services: Partial<AlarmServices> = {}) {
     super();
     this._uuid = services.uuid ?? defaultServices.uuid;
-    this._player = services.player ?? defaultServices.createAudioPlayer();
+    this._player = services.player ?? defaultServices.createAlarmPlayer();
     this._store = services.store ?? defaultServices.store;
     this._log = services.log ?? defaultServices.log;
   }

@@ -1,5 +1,4 @@
 import type { AudioMode, AudioPlayer as ExpoPlayer, AudioStatus } from 'expo-audio';
-import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 
 import type {
   AudioPlayer,
@@ -11,13 +10,12 @@ import type {
   ReleaseMode,
 } from './types';
 import { PlayerFeeds } from './feeds';
+import { LOAD_TIME_LIMIT_MS, withinTimeLimit } from './time_limit';
 
 const US_PER_SECOND = 1_000_000;
 /** Android's AudioManager.AUDIOFOCUS_* values. */
 const AUDIOFOCUS_NONE = 0;
 const AUDIOFOCUS_GAIN_TRANSIENT_MAY_DUCK = 3;
-
-let nextPlayerNumber = 1;
 
 type ExpoAudio = typeof import('expo-audio');
 let expoAudio: ExpoAudio | undefined;
@@ -32,22 +30,31 @@ function loadExpoAudio(): ExpoAudio {
   return expoAudio;
 }
 
-interface PendingPlay {
+interface PendingLoad {
   resolve: () => void;
   reject: (error: Error) => void;
 }
 
-/** One expo-audio player per instance. */
+/** One expo-audio player per instance: the music's. */
 class ExpoAudioPlayer extends PlayerFeeds implements AudioPlayer {
   private readonly player: ExpoPlayer;
   private readonly subscription: { remove(): void };
-  private readonly keepAwakeTag = `audio-player-${nextPlayerNumber++}`;
   private state: PlayerState = 'stopped';
-  private stayAwake = false;
-  private awake = false;
   private released = false;
+  /**
+   * Set by replace(): statuses sent before the new source was taken still describe the old one.
+   * The source being taken puts the player back to not loaded (buffering or idle), and that
+   * status is the first that speaks of the new source.
+   */
+  private awaitingNewSource = false;
+  /** Whether the source's end is still news: a stop, an error or a new source make it old. */
+  private live = false;
+  private pendingLoad: PendingLoad | null = null;
   private onLockScreen = false;
-  private pendingPlay: PendingPlay | null = null;
+  /** Whether the player has reported the current source playing. */
+  private sourcePlays = false;
+  /** The track to show once it plays: a song that fails never reaches the lock screen. */
+  private nowPlaying: NowPlayingInfo | null = null;
   private lastDurationUs: number | undefined;
   private lastPositionUs: number | undefined;
 
@@ -61,25 +68,25 @@ class ExpoAudioPlayer extends PlayerFeeds implements AudioPlayer {
 
   async setAudioSettings(settings: AudioSettings): Promise<void> {
     this.assertLive();
-    // expo-audio cannot choose the Android usage or content type (nor the audio
-    // mode): it builds those attributes itself. What it can set is mapped here.
-    // Omitted fields fall back to their defaults, so the whole mode goes every
-    // time. The mode is one for the whole app, shared by every player.
+    // expo-audio cannot choose the Android usage or content type (nor the audio mode): it builds
+    // those attributes itself, media and music, which are the music's. What it can set is mapped
+    // here. Omitted fields fall back to their defaults, so the whole mode goes every time. The
+    // mode is one for the whole app; the alarm has a player of its own (alarm_player.native.ts).
     const mode: AudioMode = {
       playsInSilentMode: true,
       interruptionMode: interruptionModeFor(settings.audioFocus),
       allowsRecording: false,
-      // Music goes on with the screen off; the lock-screen controls that
-      // setNowPlaying turns on keep Android from stopping it after a few minutes.
+      // "Stay awake" is the CPU, not the screen: with the screen off, expo-audio's
+      // media-playback service (started with the lock-screen controls) keeps the app running
+      // and the audio system keeps the CPU up while a track plays. The screen keeps its timeout.
       shouldPlayInBackground: true,
-      // Speakerphone on is "not the earpiece"; off is the default route, which
-      // is not the earpiece either.
+      // Never the earpiece. expo-audio then also sets the speakerphone flag, which steers only
+      // calls and communication audio; music in the normal mode takes the default route (see
+      // README), so "speakerphone off" holds for it.
       shouldRouteThroughEarpiece: false,
       allowsBackgroundRecording: false,
     };
     await loadExpoAudio().setAudioModeAsync(mode);
-    this.stayAwake = settings.stayAwake;
-    this.updateKeepAwake();
   }
 
   async setReleaseMode(mode: ReleaseMode): Promise<void> {
@@ -87,43 +94,49 @@ class ExpoAudioPlayer extends PlayerFeeds implements AudioPlayer {
     this.player.loop = mode === 'loop';
   }
 
-  /** Resolves once a status update reports playing; rejects on an error status. */
+  /** Loads the source, then starts it; rejects when it cannot be loaded. */
   async play(source: AudioSource): Promise<void> {
-    this.assertLive();
-    this.settlePendingPlay();
-    const started = new Promise<void>((resolve, reject) => {
-      this.pendingPlay = { resolve, reject };
-    });
-    try {
-      this.replace(source);
-      this.player.play();
-    } catch (error) {
-      this.pendingPlay = null;
-      throw error;
-    }
-    return started;
+    await this.setSource(source);
+    await this.resume();
   }
 
+  /** Resolves once the player reports the source loaded; rejects on an error or after the limit. */
   async setSource(source: AudioSource): Promise<void> {
     this.assertLive();
-    this.settlePendingPlay();
-    this.replace(source);
+    this.settlePendingLoad();
+    const loaded = new Promise<void>((resolve, reject) => {
+      this.pendingLoad = { resolve, reject };
+    });
+    try {
+      this.lastDurationUs = undefined;
+      this.nowPlaying = null;
+      this.sourcePlays = false;
+      this.live = true;
+      this.awaitingNewSource = true;
+      this.player.replace({ uri: source.kind === 'url' ? source.url : source.path });
+    } catch (error) {
+      this.pendingLoad = null;
+      throw error;
+    }
+    return withinTimeLimit(loaded, LOAD_TIME_LIMIT_MS, 'The song took too long to load');
   }
 
   async resume(): Promise<void> {
     this.assertLive();
+    this.live = true;
     this.player.play();
   }
 
   async pause(): Promise<void> {
     this.assertLive();
-    this.settlePendingPlay();
     this.player.pause();
   }
 
   async stop(): Promise<void> {
     this.assertLive();
-    this.settlePendingPlay();
+    this.settlePendingLoad();
+    this.live = false;
+    this.sourcePlays = false;
     this.player.pause();
     this.setState('stopped');
     await this.player.seekTo(0);
@@ -137,9 +150,8 @@ class ExpoAudioPlayer extends PlayerFeeds implements AudioPlayer {
   async dispose(): Promise<void> {
     if (this.released) return;
     this.released = true;
-    this.settlePendingPlay();
+    this.settlePendingLoad();
     this.subscription.remove();
-    this.setAwake(false);
     this.player.pause();
     this.player.remove();
     this.player.release();
@@ -148,45 +160,45 @@ class ExpoAudioPlayer extends PlayerFeeds implements AudioPlayer {
 
   setNowPlaying(info: NowPlayingInfo): void {
     if (this.released) return;
-    try {
-      if (this.onLockScreen) {
-        this.player.updateLockScreenMetadata(info);
-      } else {
-        this.player.setActiveForLockScreen(true, info);
-        this.onLockScreen = true;
-      }
-    } catch {
-      // The media controls are a convenience; playback goes on without them.
-    }
+    this.nowPlaying = info;
+    if (this.sourcePlays) this.showOnLockScreen();
   }
 
   private assertLive(): void {
     if (this.released) throw new Error('The audio player has been released');
   }
 
-  private replace(source: AudioSource): void {
-    this.lastDurationUs = undefined;
-    this.player.replace({ uri: source.kind === 'url' ? source.url : source.path });
-  }
-
-  /** A play that a stop, pause, new source or release overtakes ends without error. */
-  private settlePendingPlay(): void {
-    this.pendingPlay?.resolve();
-    this.pendingPlay = null;
+  /** A load that a stop, a new source or a release overtakes ends without error. */
+  private settlePendingLoad(): void {
+    this.pendingLoad?.resolve();
+    this.pendingLoad = null;
   }
 
   private onStatus(status: AudioStatus): void {
-    if (status.error) {
-      this.pendingPlay?.reject(new Error(status.error));
-      this.pendingPlay = null;
+    if (this.awaitingNewSource) {
+      if (status.isLoaded) return;
+      this.awaitingNewSource = false;
     }
+    if (status.error) {
+      this.live = false;
+      this.sourcePlays = false;
+      this.pendingLoad?.reject(new Error(status.error));
+      this.pendingLoad = null;
+      this.setState('stopped');
+      this.hideFromLockScreen();
+      return;
+    }
+    if (status.isLoaded) this.settlePendingLoad();
     if (status.didJustFinish) {
-      this.setState('completed');
-      this.completeFeed.emit();
+      if (this.live) {
+        this.live = false;
+        this.setState('completed');
+        this.completeFeed.emit();
+      }
     } else if (status.playing) {
+      this.sourcePlays = true;
       this.setState('playing');
-      this.pendingPlay?.resolve();
-      this.pendingPlay = null;
+      this.showOnLockScreen();
     } else if (this.state === 'playing') {
       this.setState('paused');
     }
@@ -207,22 +219,34 @@ class ExpoAudioPlayer extends PlayerFeeds implements AudioPlayer {
   private setState(state: PlayerState): void {
     if (state === this.state) return;
     this.state = state;
-    this.updateKeepAwake();
     this.stateFeed.emit(state);
   }
 
-  private updateKeepAwake(): void {
-    this.setAwake(this.stayAwake && this.state === 'playing');
+  private showOnLockScreen(): void {
+    const info = this.nowPlaying;
+    if (!info) return;
+    this.nowPlaying = null;
+    try {
+      if (this.onLockScreen) {
+        this.player.updateLockScreenMetadata(info);
+      } else {
+        this.player.setActiveForLockScreen(true, info);
+        this.onLockScreen = true;
+      }
+    } catch {
+      // The media controls are a convenience; playback goes on without them.
+    }
   }
 
-  private setAwake(awake: boolean): void {
-    if (awake === this.awake) return;
-    this.awake = awake;
-    // Keeping the screen on is a comfort; a failure there must not stop playback.
-    const change = awake
-      ? activateKeepAwakeAsync(this.keepAwakeTag)
-      : deactivateKeepAwake(this.keepAwakeTag);
-    change.catch(() => {});
+  private hideFromLockScreen(): void {
+    this.nowPlaying = null;
+    if (!this.onLockScreen) return;
+    this.onLockScreen = false;
+    try {
+      this.player.setActiveForLockScreen(false);
+    } catch {
+      // As above.
+    }
   }
 }
 
