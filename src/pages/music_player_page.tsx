@@ -38,7 +38,7 @@ export function MusicPlayerPage({ navigation }: RootScreenProps<'MusicPlayer'>) 
   const _searchController = useSearchController();
   const model = useReadViewModel(MusicPlayerViewModel);
   const play = useCallback((song: Song) => void model.play(song), [model]);
-  _useSongFailedSnackBar(model);
+  useSongFailedSnackBar(model);
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
@@ -60,7 +60,7 @@ export function MusicPlayerPage({ navigation }: RootScreenProps<'MusicPlayer'>) 
  * The page stays under the now-playing screen, so it alone tells of a song that
  * cannot play, wherever in the music screens the user is.
  */
-function _useSongFailedSnackBar(model: MusicPlayerViewModel) {
+function useSongFailedSnackBar(model: MusicPlayerViewModel) {
   const messenger = useScreenMessenger();
   useEffect(() => {
     const tell = (song: Song) =>
