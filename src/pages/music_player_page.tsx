@@ -62,14 +62,13 @@ export function MusicPlayerPage({ navigation }: RootScreenProps<'MusicPlayer'>) 
  */
 function useSongFailedSnackBar(model: MusicPlayerViewModel) {
   const messenger = useScreenMessenger();
-  useEffect(() => {
-    const tell = (song: Song) =>
-      messenger.showSnackBar(songFailedMessage(song.title), SONG_FAILED_DURATION_MS);
-    model.onSongFailed = tell;
-    return () => {
-      if (model.onSongFailed === tell) model.onSongFailed = null;
-    };
-  }, [model, messenger]);
+  useEffect(
+    () =>
+      model.onSongFailed((song) =>
+        messenger.showSnackBar(songFailedMessage(song.title), SONG_FAILED_DURATION_MS),
+      ),
+    [model, messenger],
+  );
 }
 
 function _buildAppBar(close: () => void) {

@@ -679,7 +679,7 @@ describe('a song that cannot play', () => {
   it('tapped: draws at once with zero times, is told once, and is not skipped', async () => {
     const { vm, player, log, counter, reset } = await setup();
     const told: string[] = [];
-    vm.onSongFailed = (song) => told.push(song.title);
+    vm.onSongFailed((song) => told.push(song.title));
     await vm.play(vm.allSongs[0]!);
     player.emitDuration(200e6);
     player.emitPosition(50e6);
@@ -712,7 +712,7 @@ describe('a song that cannot play', () => {
   ])('%s', async (_name, start, refused, expected, tried) => {
     const { vm, player, log, reset } = await setup({ random: () => 0 });
     const told: string[] = [];
-    vm.onSongFailed = (song) => told.push(song.title);
+    vm.onSongFailed((song) => told.push(song.title));
     await vm.play(vm.allSongs[1]!);
     if (start === 'repeat') vm.toggleRepeat();
     if (start === 'shuffle') vm.toggleShuffle();
@@ -731,7 +731,7 @@ describe('a song that cannot play', () => {
   it('goes at most once round a library where nothing plays, then stops', async () => {
     const { vm, player, log, reset } = await setup();
     const told: string[] = [];
-    vm.onSongFailed = (song) => told.push(song.title);
+    vm.onSongFailed((song) => told.push(song.title));
     await vm.play(vm.allSongs[1]!);
     reset();
     refusedBy(player, 'setSource', 10);

@@ -69,8 +69,7 @@ class SongFailed extends Error {
 
 /** The device's songs and the music player: library loading, search and playback. */
 export class MusicPlayerViewModel extends ObservableModel {
-  /** Told once per playback request that met a song that cannot play (the first such song). */
-  onSongFailed: ((song: Song) => void) | null = null;
+  private readonly _songFailedListeners = new Set<(song: Song) => void>();
 
   private readonly _audioPlayer: AudioPlayer;
   private readonly _audioQuery: MediaLibrary;
@@ -138,6 +137,17 @@ export class MusicPlayerViewModel extends ObservableModel {
   get isRepeat(): boolean {
     return this._isRepeat;
   }
+  /**
+   * Tells the listener of each playback request that met a song that did not
+   * start, once, with the first such song. Returns the unsubscribe.
+   */
+  onSongFailed(listener: (song: Song) => void): () => void {
+    if (!this.isDisposed) this._songFailedListeners.add(listener);
+    return () => {
+      this._songFailedListeners.delete(listener);
+    };
+  }
+
   /** Microseconds, as last reported by the player. */
   get position(): number {
     return this._position;
@@ -297,6 +307,7 @@ export class MusicPlayerViewModel extends ObservableModel {
   override dispose(): void {
     // A play still waiting on the player must not go on with a released one.
     this._playRequest += 1;
+    this._songFailedListeners.clear();
     this._audioPlayer
       .dispose()
       .catch((error: unknown) => this._log(`Error releasing audio player: ${errorText(error)}`));
@@ -374,7 +385,7 @@ export class MusicPlayerViewModel extends ObservableModel {
   }
 
   private _tellFailed(song: Song): void {
-    this.onSongFailed?.(song);
+    for (const listener of [...this._songFailedListeners]) listener(song);
   }
 
   private _updateListedCurrentSong(): void {
