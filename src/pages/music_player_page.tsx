@@ -25,6 +25,7 @@ import type { RootScreenProps } from './routes';
 const RED = 0xfff44336;
 
 const SONG_FAILED_DURATION_MS = 4000;
+const MINI_PLAYER_HEIGHT = 80;
 
 /** The snack bar for a song that cannot play; the curly quotes are part of the text. */
 export const songFailedMessage = (title: string) => `Can't play “${title}”`;
@@ -65,7 +66,12 @@ function useSongFailedSnackBar(model: MusicPlayerViewModel) {
   useEffect(
     () =>
       model.onSongFailed((song) =>
-        messenger.showSnackBar(songFailedMessage(song.title), SONG_FAILED_DURATION_MS),
+        // Above the mini player, which shows the song the message names.
+        messenger.showSnackBar(
+          songFailedMessage(song.title),
+          SONG_FAILED_DURATION_MS,
+          MINI_PLAYER_HEIGHT,
+        ),
       ),
     [model, messenger],
   );
@@ -358,7 +364,7 @@ const styles = StyleSheet.create({
   currentRowTitle: { fontWeight: '700' },
   rowArtist: { marginTop: 2, color: cssColor(withOpacity(WHITE, 0.54)), fontSize: 14 },
   miniPlayer: {
-    height: 80,
+    height: MINI_PLAYER_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     paddingRight: 4,
