@@ -84,6 +84,8 @@ test('a tap on a row plays the song and the mini player shows it', async () => {
   await mini.getByLabel('Pause').waitFor();
   const box = await mini.boundingBox();
   assert.equal(Math.round(box.height), 80);
+  // The play button is beside the part that opens the now-playing screen, not in it.
+  assert.equal(await page.getByTestId('mini-player-open').getByRole('button').count(), 0);
   await app.screenshot('music-mini-player');
 
   await mini.getByLabel('Pause').click();
