@@ -46,7 +46,7 @@ async function mountPlaying(size: number, screen: 'library' | 'nowPlaying') {
     player.emitDuration(240_000_000);
   });
   if (screen === 'nowPlaying') {
-    await act(async () => fireEvent.press(view.getByTestId('mini-player')));
+    await act(async () => fireEvent.press(view.getByTestId('mini-player-open')));
     view.getByTestId('times', { includeHiddenElements: false });
   }
   let positionUs = 0;

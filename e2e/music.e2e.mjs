@@ -3,6 +3,14 @@ import { after, before, test } from 'node:test';
 
 import { AUDIO_FIXTURES, writeAudioFixtures } from '../scripts/make_audio_fixtures.mjs';
 import { openApp } from './harness.mjs';
+import {
+  audioState,
+  openMusicPlayer,
+  text,
+  trackMediaElements,
+  visible,
+  waitUntilPlaying,
+} from './music_journey.mjs';
 
 /** In title order, case ignored, as the library lists them. */
 const SONGS = [...AUDIO_FIXTURES]
@@ -17,49 +25,6 @@ before(async () => {
   await trackMediaElements(app.page);
 });
 after(() => app?.close());
-
-/**
- * The player's audio element is never put in the document; remember every
- * element that is asked to play, so a journey can see it really plays.
- */
-async function trackMediaElements(page) {
-  await page.evaluate(() => {
-    const play = HTMLMediaElement.prototype.play;
-    window.__playedMedia = new Set();
-    HTMLMediaElement.prototype.play = function (...args) {
-      window.__playedMedia.add(this);
-      return play.apply(this, args);
-    };
-  });
-}
-
-/** The element that played last: whether it is paused and where it is. */
-function audioState(page) {
-  return page.evaluate(() => {
-    const element = [...window.__playedMedia].at(-1);
-    return element ? { paused: element.paused, time: element.currentTime } : null;
-  });
-}
-
-async function waitUntilPlaying(page, after = 0) {
-  await page.waitForFunction(
-    (t) => {
-      const element = [...window.__playedMedia].at(-1);
-      return element && !element.paused && element.currentTime > t;
-    },
-    after,
-    { timeout: 10000 },
-  );
-}
-
-const visible = (locator) => locator.filter({ visible: true });
-const text = (page, value) => visible(page.getByText(value, { exact: true }));
-
-async function openMusicPlayer(page, pick) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Music Player', exact: true }).click();
-  await (await chooser).setFiles(pick);
-}
 
 async function titlesTopToBottom(page) {
   const rows = [];
@@ -119,6 +84,8 @@ test('a tap on a row plays the song and the mini player shows it', async () => {
   await mini.getByLabel('Pause').waitFor();
   const box = await mini.boundingBox();
   assert.equal(Math.round(box.height), 80);
+  // The play button is beside the part that opens the now-playing screen, not in it.
+  assert.equal(await page.getByTestId('mini-player-open').getByRole('button').count(), 0);
   await app.screenshot('music-mini-player');
 
   await mini.getByLabel('Pause').click();
@@ -127,6 +94,13 @@ test('a tap on a row plays the song and the mini player shows it', async () => {
   assert.equal(await page.getByText('Now Playing', { exact: true }).count(), 0);
   await mini.getByLabel('Play').click();
   await waitUntilPlaying(page);
+  // The pointer still rests on the button it tapped: no hover circle is drawn.
+  const button = mini.getByLabel('Pause');
+  await button.hover();
+  assert.equal(
+    await button.evaluate((el) => getComputedStyle(el).backgroundColor),
+    'rgba(0, 0, 0, 0)',
+  );
 });
 
 test('the now-playing screen advances, seeks, and steps to the next and previous song', async () => {

@@ -1,6 +1,7 @@
 // Writes the songs the browser journeys pick in the file chooser: short WAV
 // tones whose title and artist sit in a RIFF LIST/INFO chunk (INAM, IART), the
-// tags music-metadata reads from WAV. Run: node scripts/make_audio_fixtures.mjs [dir]
+// tags music-metadata reads from WAV; and files that look like songs but cannot
+// play. Run: node scripts/make_audio_fixtures.mjs [dir]
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -25,6 +26,20 @@ export const defaultFixtureDir = join(
   'fixtures',
 );
 
+/**
+ * Files a browser refuses to play, listed among the songs: text named .mp3 (no
+ * tags, so listed by its name) and a tagged WAV cut off before its samples.
+ * Their titles sort between the good songs, so an advance meets them.
+ */
+export const BROKEN_AUDIO_FIXTURES = [
+  { file: 'Noise Not Audio.mp3', title: 'Noise Not Audio', bytes: () => notAudio() },
+  {
+    file: 'd_truncated_file.wav',
+    title: 'Broken Tone',
+    bytes: () => truncatedWav({ title: 'Broken Tone', artist: 'The Oscillators', hz: 220 }),
+  },
+];
+
 /** Writes every fixture into `dir` and returns their paths. */
 export function writeAudioFixtures(dir = defaultFixtureDir) {
   mkdirSync(dir, { recursive: true });
@@ -33,6 +48,29 @@ export function writeAudioFixtures(dir = defaultFixtureDir) {
     writeFileSync(path, taggedWav(fixture));
     return path;
   });
+}
+
+/** Writes the files that cannot play into `dir` and returns their paths. */
+export function writeBrokenAudioFixtures(dir = defaultFixtureDir) {
+  mkdirSync(dir, { recursive: true });
+  return BROKEN_AUDIO_FIXTURES.map((fixture) => {
+    const path = join(dir, fixture.file);
+    writeFileSync(path, fixture.bytes());
+    return path;
+  });
+}
+
+function notAudio() {
+  return Buffer.from('These are notes about a song, not the song itself.\n'.repeat(200), 'utf8');
+}
+
+/**
+ * The header and tags, cut off where the samples would begin. (Chromium plays a
+ * data chunk with no samples as an empty song; without the chunk it refuses.)
+ */
+function truncatedWav(fixture) {
+  const whole = taggedWav(fixture);
+  return whole.subarray(0, whole.indexOf(Buffer.from('data', 'ascii')));
 }
 
 function taggedWav({ title, artist, hz }) {
@@ -81,5 +119,9 @@ function chunk(id, data) {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  for (const path of writeAudioFixtures(process.argv[2])) process.stdout.write(`${path}\n`);
+  const paths = [
+    ...writeAudioFixtures(process.argv[2]),
+    ...writeBrokenAudioFixtures(process.argv[2]),
+  ];
+  for (const path of paths) process.stdout.write(`${path}\n`);
 }

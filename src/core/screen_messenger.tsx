@@ -2,14 +2,18 @@ import { createContext, useCallback, useContext, useMemo, useState, type ReactNo
 import { Snackbar } from 'react-native-paper';
 
 export interface ScreenMessenger {
-  /** Queues a snack bar; each one shows for its own duration, one after another. */
-  showSnackBar(text: string, durationMs: number): void;
+  /**
+   * Queues a snack bar; each one shows for its own duration, one after another.
+   * `bottomInset` lifts it above a bar at the bottom of the page that must stay seen.
+   */
+  showSnackBar(text: string, durationMs: number, bottomInset?: number): void;
 }
 
 interface QueuedMessage {
   id: number;
   text: string;
   durationMs: number;
+  bottomInset: number;
 }
 
 const MessengerContext = createContext<ScreenMessenger | null>(null);
@@ -21,9 +25,9 @@ export function ScreenMessengerHost({ children }: { children: ReactNode }) {
   const [queue, setQueue] = useState<QueuedMessage[]>([]);
   const messenger = useMemo<ScreenMessenger>(
     () => ({
-      showSnackBar: (text, durationMs) => {
+      showSnackBar: (text, durationMs, bottomInset = 0) => {
         nextMessageId += 1;
-        const message = { id: nextMessageId, text, durationMs };
+        const message = { id: nextMessageId, text, durationMs, bottomInset };
         setQueue((current) => [...current, message]);
       },
     }),
@@ -41,6 +45,7 @@ export function ScreenMessengerHost({ children }: { children: ReactNode }) {
         visible={current !== undefined}
         duration={current?.durationMs ?? 0}
         onDismiss={dismissCurrent}
+        wrapperStyle={current?.bottomInset ? { bottom: current.bottomInset } : undefined}
       >
         {current?.text ?? ''}
       </Snackbar>

@@ -1,4 +1,4 @@
-import { Song, UNKNOWN_ARTIST } from './song_model';
+import { Song, UNKNOWN_ARTIST, type MediaRecord } from './song_model';
 
 const full = { _id: 7, title: 'Blue', artist: 'Ann', _uri: 'content://m/7', _data: '/m/blue.mp3' };
 
@@ -37,5 +37,15 @@ describe('Song.fromAudioModel', () => {
     ['null _data', { _data: null }],
   ])('fails on %s', (_name, change) => {
     expect(() => Song.fromAudioModel(withChange(change))).toThrow(TypeError);
+  });
+
+  it.each([
+    ['null', null, 'Media record is not an object: null'],
+    ['a number', 7, 'Media record is not an object: number 7'],
+    ['a list', [7], 'Media record is not an object: object 7'],
+  ])('fails with a clear error on a record that is %s', (_name, value, message) => {
+    expect(() => Song.fromAudioModel(value as unknown as MediaRecord)).toThrow(
+      new TypeError(message),
+    );
   });
 });

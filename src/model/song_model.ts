@@ -20,6 +20,10 @@ export class Song {
 
   /** Throws when a required column is missing or a column holds another kind of value. */
   static fromAudioModel(record: MediaRecord): Song {
+    // The query's answer comes from outside; a null or a bare value is a failure too.
+    if (typeof record !== 'object' || record === null || Array.isArray(record)) {
+      throw new TypeError(`Media record is not an object: ${describe(record)}`);
+    }
     return new Song(
       requiredInteger(record, '_id'),
       requiredText(record, 'title'),
@@ -57,5 +61,7 @@ function optionalText(record: MediaRecord, column: string): string | undefined {
 }
 
 function describe(value: unknown): string {
-  return value === undefined ? 'missing' : `${typeof value} ${String(value)}`;
+  if (value === undefined) return 'missing';
+  if (value === null) return 'null';
+  return `${typeof value} ${String(value)}`;
 }

@@ -10,7 +10,7 @@ import type { PermissionName } from '../platform/permissions/types';
 import { renderStack } from '../testing/render_with_providers';
 import { MusicPlayerViewModel } from '../viewmodel/music_player_viewmodel';
 import { HomePage } from './home_page';
-import { MusicPlayerPage } from './music_player_page';
+import { MusicPlayerPage, songFailedMessage } from './music_player_page';
 import { NowPlayingScreen } from './now_playing_page';
 
 const record = (id: number, title: string, artist?: string): MediaRecord => ({
@@ -228,8 +228,11 @@ describe('MusicPlayerPage playback', () => {
     await act(async () => fireEvent.press(within(mini).getByLabelText('Play')));
     expect(player.callNames().at(-1)).toBe('resume');
     expect(screen.queryByText('Now Playing')).toBeNull();
+    // The play button sits beside the part that opens the screen, never inside it.
+    const open = within(mini).getByTestId('mini-player-open');
+    expect(within(open).queryByLabelText(/Play|Pause/)).toBeNull();
 
-    await act(async () => fireEvent.press(mini));
+    await act(async () => fireEvent.press(within(mini).getByText('Unknown Artist')));
     expect(screen.getByText('Now Playing', visible)).toBeTruthy();
   });
 
@@ -245,5 +248,49 @@ describe('MusicPlayerPage playback', () => {
     expect(screen.getByPlaceholderText('Search songs...', visible).props.value).toBe('');
     expect(screen.getByText('Amber Waves', visible)).toBeTruthy();
     expect(screen.queryByText('Zephyr Lullaby', visible)).toBeNull();
+  });
+});
+
+describe('MusicPlayerPage with a song that cannot play', () => {
+  it('tells once per tap, and the row, the mini player and the now-playing screen agree', async () => {
+    const { player } = await renderLibrary();
+    await act(async () => fireEvent.press(rowOf(1)));
+    act(() => player.emitState('playing'));
+    act(() => player.emitDuration(180e6));
+    act(() => player.emitPosition(42e6));
+
+    player.failNext('resume', new Error('no supported source'));
+    await act(async () => fireEvent.press(rowOf(3)));
+    act(() => player.emitState('stopped'));
+    expect(songFailedMessage('Zephyr Lullaby')).toBe("Can't play \u201cZephyr Lullaby\u201d");
+    expect(screen.getAllByText(songFailedMessage('Zephyr Lullaby'))).toHaveLength(1);
+    expect(marksOf(3)).toEqual({ ...PLAYING, icons: ['music-note', 'play-circle'] });
+    expect(marksOf(1)).toEqual(UNMARKED);
+    const mini = screen.getByTestId('mini-player');
+    expect(within(mini).getByText('Zephyr Lullaby')).toBeTruthy();
+    expect(within(mini).getByLabelText('Play')).toBeTruthy();
+
+    await act(async () => fireEvent.press(within(mini).getByText('Zephyr Lullaby')));
+    expect(screen.getByText('Zephyr Lullaby', visible)).toBeTruthy();
+    const times = within(screen.getByTestId('times', visible)).getAllByText(/./);
+    expect(times.map((t) => t.props.children)).toEqual(['00:00', '00:00']);
+  });
+
+  it('gives rows of the same id their own keys and marks only the one played', async () => {
+    const errors = jest.spyOn(console, 'error');
+    try {
+      await renderLibrary({ records: [record(1, 'Twice'), record(1, 'Twice'), record(2, 'Once')] });
+      const rows = screen.getAllByTestId('song-row-1');
+      expect(rows).toHaveLength(2);
+      await act(async () => fireEvent.press(rows[1]!));
+      const selected = screen
+        .getAllByTestId('song-row-1')
+        .map((row) => row.props.accessibilityState?.selected);
+      expect(selected).toEqual([false, true]);
+      const keyWarnings = errors.mock.calls.filter((args) => String(args[0]).includes('key'));
+      expect(keyWarnings).toEqual([]);
+    } finally {
+      errors.mockRestore();
+    }
   });
 });

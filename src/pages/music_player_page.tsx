@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
-import { ActivityIndicator, Button, Icon, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
@@ -13,14 +13,22 @@ import {
   WHITE,
   withOpacity,
 } from '../core/colors';
+import { useScreenMessenger } from '../core/screen_messenger';
 import { useReadViewModel, ViewModelRegion } from '../core/view_model_scope';
 import type { Song } from '../model/song_model';
 import { MusicPlayerViewModel } from '../viewmodel/music_player_viewmodel';
+import { IconButton } from './icon_button';
 import { PageAppBar } from './page_app_bar';
 import type { RootScreenProps } from './routes';
 
 /** Material's red, the tint of the permission box. */
 const RED = 0xfff44336;
+
+const SONG_FAILED_DURATION_MS = 4000;
+const MINI_PLAYER_HEIGHT = 80;
+
+/** The snack bar for a song that cannot play; the curly quotes are part of the text. */
+export const songFailedMessage = (title: string) => `Can't play “${title}”`;
 
 /**
  * The library: app bar, search field, the song list and the mini player. Only
@@ -31,6 +39,7 @@ export function MusicPlayerPage({ navigation }: RootScreenProps<'MusicPlayer'>) 
   const _searchController = useSearchController();
   const model = useReadViewModel(MusicPlayerViewModel);
   const play = useCallback((song: Song) => void model.play(song), [model]);
+  useSongFailedSnackBar(model);
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
@@ -45,6 +54,26 @@ export function MusicPlayerPage({ navigation }: RootScreenProps<'MusicPlayer'>) 
         {(vm) => _buildMiniPlayer(vm, () => navigation.push('NowPlaying'))}
       </ViewModelRegion>
     </SafeAreaView>
+  );
+}
+
+/**
+ * The page stays under the now-playing screen, so it alone tells of a song that
+ * cannot play, wherever in the music screens the user is.
+ */
+function useSongFailedSnackBar(model: MusicPlayerViewModel) {
+  const messenger = useScreenMessenger();
+  useEffect(
+    () =>
+      model.onSongFailed((song) =>
+        // Above the mini player, which shows the song the message names.
+        messenger.showSnackBar(
+          songFailedMessage(song.title),
+          SONG_FAILED_DURATION_MS,
+          MINI_PLAYER_HEIGHT,
+        ),
+      ),
+    [model, messenger],
   );
 }
 
@@ -82,14 +111,19 @@ function _buildSongList(model: MusicPlayerViewModel, play: (song: Song) => void)
     );
   }
   if (model.songs.length > 0) {
-    const { currentSong, isPlaying } = model;
+    const { listedCurrentSong, isPlaying } = model;
     return (
       <FlatList
         data={model.songs}
         keyExtractor={songKey}
         getItemLayout={rowLayout}
         renderItem={({ item }) => (
-          <_SongRow song={item} currentSong={currentSong} isPlaying={isPlaying} onPlay={play} />
+          <_SongRow
+            song={item}
+            isCurrent={item === listedCurrentSong}
+            isPlaying={isPlaying}
+            onPlay={play}
+          />
         )}
         contentContainerStyle={styles.listContent}
         testID="song-list"
@@ -143,13 +177,21 @@ function _buildEmptyView(model: MusicPlayerViewModel) {
 function _buildMiniPlayer(model: MusicPlayerViewModel, openNowPlaying: () => void) {
   const song = model.currentSong;
   if (!song) return null;
+  // The bar opens the now-playing screen and the play button sits beside it, not in it.
   return (
-    <Pressable onPress={openNowPlaying} accessibilityRole="button" testID="mini-player">
-      <LinearGradient
-        colors={[cssColor(purple[500]), cssColor(blue[500])]}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 0 }}
-        style={styles.miniPlayer}
+    <LinearGradient
+      colors={[cssColor(purple[500]), cssColor(blue[500])]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 0 }}
+      style={styles.miniPlayer}
+      testID="mini-player"
+    >
+      <Pressable
+        onPress={openNowPlaying}
+        accessibilityRole="button"
+        accessibilityHint="Opens the now-playing screen"
+        style={styles.miniOpen}
+        testID="mini-player-open"
       >
         <View style={styles.miniArt}>
           <Icon source="music-note" size={24} color={cssColor(WHITE)} />
@@ -162,15 +204,15 @@ function _buildMiniPlayer(model: MusicPlayerViewModel, openNowPlaying: () => voi
             {song.artist}
           </Text>
         </View>
-        <IconButton
-          icon={model.isPlaying ? 'pause' : 'play'}
-          size={32}
-          iconColor={cssColor(WHITE)}
-          onPress={() => void model.togglePlayPause()}
-          accessibilityLabel={model.isPlaying ? 'Pause' : 'Play'}
-        />
-      </LinearGradient>
-    </Pressable>
+      </Pressable>
+      <IconButton
+        icon={model.isPlaying ? 'pause' : 'play'}
+        size={32}
+        iconColor={cssColor(WHITE)}
+        onPress={() => void model.togglePlayPause()}
+        accessibilityLabel={model.isPlaying ? 'Pause' : 'Play'}
+      />
+    </LinearGradient>
   );
 }
 
@@ -187,15 +229,14 @@ function useSearchController(): SearchController {
 
 interface SongRowProps {
   song: Song;
-  currentSong: Song | null;
+  /** The view model's listed current song is this very record. */
+  isCurrent: boolean;
   isPlaying: boolean;
   onPlay: (song: Song) => void;
 }
 
-/** Reads only its song, the current song and the playing flag, so a position report skips it. */
-const _SongRow = memo(function _SongRow({ song, currentSong, isPlaying, onPlay }: SongRowProps) {
-  // Marked by id: the current record may come from an earlier load.
-  const isCurrent = currentSong != null && currentSong.id === song.id;
+/** Reads only its song, whether it is current and the playing flag, so a position report skips it. */
+const _SongRow = memo(function _SongRow({ song, isCurrent, isPlaying, onPlay }: SongRowProps) {
   const playingHere = isCurrent && isPlaying;
   return (
     <Pressable
@@ -237,8 +278,19 @@ const _SongRow = memo(function _SongRow({ song, currentSong, isPlaying, onPlay }
 const ROW_HEIGHT = 74;
 const ROW_GAP = 8;
 
+// Ids repeat (the same file picked twice, a library with duplicates), records never
+// do: each record gets its own key, kept across searches.
+const rowKeys = new WeakMap<Song, string>();
+let lastRowKey = 0;
+
 function songKey(song: Song): string {
-  return String(song.id);
+  let key = rowKeys.get(song);
+  if (key === undefined) {
+    lastRowKey += 1;
+    key = String(lastRowKey);
+    rowKeys.set(song, key);
+  }
+  return key;
 }
 
 // Fixed row heights let the list jump anywhere in a large library without measuring.
@@ -312,12 +364,18 @@ const styles = StyleSheet.create({
   currentRowTitle: { fontWeight: '700' },
   rowArtist: { marginTop: 2, color: cssColor(withOpacity(WHITE, 0.54)), fontSize: 14 },
   miniPlayer: {
-    height: 80,
+    height: MINI_PLAYER_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 16,
     paddingRight: 4,
     boxShadow: `0px -4px 16px 0px ${cssColor(withOpacity(purple[500], 0.5))}`,
+  },
+  miniOpen: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    paddingLeft: 16,
   },
   miniArt: {
     width: 50,

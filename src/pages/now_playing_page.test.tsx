@@ -53,7 +53,7 @@ async function renderNowPlaying({ withSong = true } = {}) {
   if (withSong) {
     await act(async () => fireEvent.press(screen.getByTestId('song-row-1')));
     act(() => player.emitState('playing'));
-    await act(async () => fireEvent.press(screen.getByTestId('mini-player')));
+    await act(async () => fireEvent.press(screen.getByTestId('mini-player-open')));
   } else {
     // The mini player is the only way in; go around it.
     await act(async () => navigation.navigate('NowPlaying'));
@@ -130,6 +130,14 @@ describe('NowPlayingScreen', () => {
     emit(() => player.emitPosition(61 * S));
     expect(timeLabels()).toEqual(['01:01', '03:20']);
     expect(slider().props).toMatchObject({ value: 61, maximumValue: 200 });
+  });
+
+  it.each([-1 * S, NaN, Infinity])('never shows a reported time of %d', async (value) => {
+    const { player } = await renderNowPlaying();
+    emit(() => player.emitDuration(value));
+    emit(() => player.emitPosition(value));
+    expect(timeLabels()).toEqual(['00:00', '00:00']);
+    expect(slider().props).toMatchObject({ value: 0, maximumValue: 1 });
   });
 
   it('seeks at once to the whole seconds of every value of a drag, showing only reports', async () => {

@@ -1,7 +1,7 @@
 import Slider from '@react-native-community/slider';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
@@ -15,6 +15,7 @@ import {
 } from '../core/colors';
 import { ViewModelRegion } from '../core/view_model_scope';
 import { MusicPlayerViewModel } from '../viewmodel/music_player_viewmodel';
+import { IconButton } from './icon_button';
 import type { RootScreenProps } from './routes';
 
 const MICROSECONDS_PER_SECOND = 1_000_000;

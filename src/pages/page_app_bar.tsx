@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, type TextStyle } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { cssColor, TRANSPARENT } from '../core/colors';
+import { cssColor, TRANSPARENT, WHITE } from '../core/colors';
+import { noHover } from './icon_button';
 
 interface PageAppBarProps {
   title: string;
@@ -15,7 +16,12 @@ interface PageAppBarProps {
 export function PageAppBar({ title, onBack, titleStyle, actions }: PageAppBarProps) {
   return (
     <Appbar.Header style={styles.bar} elevated={false} statusBarHeight={0}>
-      <Appbar.BackAction onPress={onBack} accessibilityLabel="Back" />
+      <Appbar.BackAction
+        onPress={onBack}
+        accessibilityLabel="Back"
+        color={cssColor(WHITE)}
+        contentStyle={noHover.content}
+      />
       <Appbar.Content title={title} titleStyle={titleStyle} />
       {actions}
     </Appbar.Header>

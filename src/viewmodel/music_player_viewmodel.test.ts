@@ -5,6 +5,7 @@ import { createFakeDebugLog } from '../platform/debug_log/fake';
 import { FakeMediaLibrary } from '../platform/media_library/fake';
 import { FakePermissionService } from '../platform/permissions/fake';
 import type { PermissionName } from '../platform/permissions/types';
+import type { RemoteCommand } from '../platform/audio_player/types';
 import { MUSIC_AUDIO_SETTINGS, MusicPlayerViewModel } from './music_player_viewmodel';
 
 /** A record as the media library gives it; `artist: undefined` leaves the column out. */
@@ -70,7 +71,7 @@ const sources = (player: FakeAudioPlayer) =>
   player.calls.flatMap((call) => (call.name === 'setSource' ? [call.source] : []));
 
 describe('start-up', () => {
-  it('applies the music settings, subscribes four feeds, then loads', async () => {
+  it('applies the music settings, subscribes four feeds and the media controls, then loads', async () => {
     const player = new FakeAudioPlayer();
     const vm = new MusicPlayerViewModel({
       player,
@@ -83,7 +84,7 @@ describe('start-up', () => {
     expect(vm.currentSong).toBeNull();
     await settle();
     expect(player.calls).toEqual([{ name: 'setAudioSettings', settings: MUSIC_AUDIO_SETTINGS }]);
-    expect(player.listenerCount).toBe(4);
+    expect(player.listenerCount).toBe(5);
     expect(vm.isLoading).toBe(false);
     expect(titles(vm.allSongs)).toEqual(['Blue Sky', 'Red', 'Green', 'Yellow']);
   });
@@ -92,7 +93,7 @@ describe('start-up', () => {
     const player = new FakeAudioPlayer();
     player.failNext('setAudioSettings', new Error('no audio service'));
     const { vm, log } = await setup({ player });
-    expect(player.listenerCount).toBe(4);
+    expect(player.listenerCount).toBe(5);
     expect(vm.isLoading).toBe(false);
     expect(vm.allSongs).toHaveLength(4);
     expect(log.lines).toEqual(['Error initializing audio context: no audio service']);
@@ -152,12 +153,6 @@ describe('loadSongs', () => {
         mediaLibrary.granted = false;
         mediaLibrary.requestAnswer = false;
         permissions.failNext();
-      },
-    ],
-    [
-      'one record',
-      ({ mediaLibrary }) => {
-        mediaLibrary.records = [...LIBRARY, record(9, 'Bad', undefined, { _data: 5 })];
       },
     ],
   ])('a failure of %s empties both lists and keeps isPermissionDenied', async (_name, fail) => {
@@ -569,9 +564,9 @@ describe('failures of playback operations', () => {
     ],
     [
       'next',
-      'setSource',
+      'stop',
       (vm: MusicPlayerViewModel) => vm.playNext(),
-      'Error playing next song: setSource failed',
+      'Error playing next song: stop failed',
     ],
     [
       'previous',
@@ -592,7 +587,8 @@ describe('failures of playback operations', () => {
     player.failNext(failing);
     await expect(run(vm)).rejects.toThrow(`${failing} failed`);
     expect(log.lines).toEqual([line]);
-    expect(counter.notifications).toBe(0);
+    // A song that did not start is drawn at once; a seek changes nothing to draw.
+    expect(counter.notifications).toBe(failing === 'seek' ? 0 : 1);
   });
 
   it('a dropped promise leaves no unhandled rejection, and the model stays usable', async () => {
@@ -603,6 +599,8 @@ describe('failures of playback operations', () => {
       player.failNext('setSource');
       void vm.play(vm.allSongs[0]!);
       await settle();
+      // The end of a song that played; its next fails in the player itself.
+      await vm.play(vm.allSongs[0]!);
       player.failNext('stop');
       player.emitComplete();
       await settle();
@@ -629,5 +627,208 @@ describe('dispose', () => {
     expect(player.disposed).toBe(true);
     vm.toggleShuffle();
     expect(counter.notifications).toBe(0);
+  });
+});
+
+describe('a record that fails conversion', () => {
+  it.each<[string, unknown, string]>([
+    ['a missing title', { ...record(5, 'x'), title: undefined }, '_id 5'],
+    ['an _id given as text', { ...record(5, 'x'), _id: '5' }, '_id "5"'],
+    ['a fractional _id', { ...record(5, 'x'), _id: 4.5 }, '_id 4.5'],
+    ['an _id beyond the exact integers', { ...record(5, 'x'), _id: 2 ** 60 }, `_id ${2 ** 60}`],
+    ['a null record', null, 'at position 2'],
+    ['an artist given as a number', { ...record(5, 'x'), artist: 7 }, '_id 5'],
+  ])('is left out with one log line when it has %s', async (_name, bad, named) => {
+    const records = [...LIBRARY];
+    records.splice(2, 0, bad as MediaRecord);
+    const { vm, log } = await setup({ records });
+    expect(titles(vm.allSongs)).toEqual(['Blue Sky', 'Red', 'Green', 'Yellow']);
+    expect(log.lines).toHaveLength(1);
+    expect(log.lines[0]).toMatch(new RegExp(`^Skipped media record ${escape(named)}: .+`));
+  });
+
+  function escape(text: string) {
+    return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  }
+});
+
+describe('duplicate ids', () => {
+  it('keep a row each, and only the record played is the listed current one', async () => {
+    const records = [record(1, 'Blue Sky'), record(1, 'Blue Sky'), record(2, 'Red')];
+    const { vm, mediaLibrary } = await setup({ records });
+    expect(vm.songs).toHaveLength(3);
+    expect(vm.listedCurrentSong).toBeNull();
+    await vm.play(vm.allSongs[1]!);
+    expect(vm.currentIndex).toBe(1);
+    expect(vm.listedCurrentSong).toBe(vm.allSongs[1]);
+    // A reload makes new records: the first with the playing id stands for it.
+    mediaLibrary.records = records.map((r) => ({ ...r }));
+    await vm.loadSongs();
+    expect(vm.listedCurrentSong).toBe(vm.allSongs[0]);
+    mediaLibrary.records = [record(2, 'Red')];
+    await vm.loadSongs();
+    expect(vm.listedCurrentSong).toBeNull();
+  });
+});
+
+describe('a song that cannot play', () => {
+  const refusedBy = (player: FakeAudioPlayer, step: 'setSource' | 'resume', times: number) => {
+    for (let i = 0; i < times; i++) player.failNext(step, new Error('no supported source'));
+  };
+
+  it('tapped: draws at once with zero times, is told once, and is not skipped', async () => {
+    const { vm, player, log, counter, reset } = await setup();
+    const told: string[] = [];
+    vm.onSongFailed((song) => told.push(song.title));
+    await vm.play(vm.allSongs[0]!);
+    player.emitDuration(200e6);
+    player.emitPosition(50e6);
+    reset();
+    refusedBy(player, 'resume', 1);
+    await expect(vm.play(vm.allSongs[2]!)).rejects.toThrow('no supported source');
+    expect(counter.notifications).toBe(1);
+    expect(vm.currentSong).toBe(vm.allSongs[2]);
+    expect(vm.listedCurrentSong).toBe(vm.allSongs[2]);
+    expect([vm.position, vm.duration]).toEqual([0, 0]);
+    expect(told).toEqual(['Green']);
+    expect(sources(player)).toEqual([{ kind: 'file', path: '/music/3.mp3' }]);
+    expect(log.lines).toEqual(['Error playing song: no supported source']);
+
+    // Play on it tries the song again instead of resuming nothing.
+    reset();
+    refusedBy(player, 'setSource', 1);
+    await expect(vm.togglePlayPause()).rejects.toThrow('no supported source');
+    expect(sources(player)).toEqual([{ kind: 'file', path: '/music/3.mp3' }]);
+    expect(told).toEqual(['Green', 'Green']);
+  });
+
+  // [case, how the advance starts, songs refused in a row, index it ends at, sources tried]
+  it.each<[string, 'end' | 'next' | 'repeat' | 'shuffle', number, number, number]>([
+    ['the end of a song skips one', 'end', 1, 3, 2],
+    ['the end of a song skips two, wrapping', 'end', 2, 0, 3],
+    ['Next skips one', 'next', 1, 3, 2],
+    ['a refused replay goes on to the one after it', 'repeat', 1, 2, 2],
+    ['with shuffle the skip takes the one after the drawn song', 'shuffle', 1, 1, 2],
+  ])('%s', async (_name, start, refused, expected, tried) => {
+    const { vm, player, log, reset } = await setup({ random: () => 0 });
+    const told: string[] = [];
+    vm.onSongFailed((song) => told.push(song.title));
+    await vm.play(vm.allSongs[1]!);
+    if (start === 'repeat') vm.toggleRepeat();
+    if (start === 'shuffle') vm.toggleShuffle();
+    reset();
+    refusedBy(player, 'resume', refused);
+    if (start === 'next') await vm.playNext();
+    else player.emitComplete();
+    await settle();
+    expect(vm.currentIndex).toBe(expected);
+    expect(sources(player)).toHaveLength(tried);
+    expect(told).toHaveLength(1);
+    expect(log.lines).toHaveLength(refused);
+    expect(log.lines[0]).toBe('Skipped a song that cannot play: no supported source');
+  });
+
+  it('goes at most once round a library where nothing plays, then stops', async () => {
+    const { vm, player, log, reset } = await setup();
+    const told: string[] = [];
+    vm.onSongFailed((song) => told.push(song.title));
+    await vm.play(vm.allSongs[1]!);
+    reset();
+    refusedBy(player, 'setSource', 10);
+    player.emitComplete();
+    await settle();
+    expect(sources(player).map((s) => (s.kind === 'file' ? s.path : s.url))).toEqual([
+      '/music/3.mp3',
+      '/music/4.mp3',
+      '/music/1.mp3',
+      '/music/2.mp3',
+    ]);
+    expect(told).toEqual(['Green']);
+    expect(log.lines.at(-1)).toBe('Error playing next song: no supported source');
+    expect(vm.currentIndex).toBe(1);
+    // Its completion never comes: a song that did not start does not end.
+    reset();
+    player.emitComplete();
+    await settle();
+    expect(player.calls).toEqual([]);
+  });
+});
+
+describe('a completion from a source that is no longer current', () => {
+  it('is dropped when it arrives after a tap began', async () => {
+    const { vm, player, reset } = await setup();
+    await vm.play(vm.allSongs[0]!);
+    reset();
+    player.hold('stop');
+    const tap = vm.play(vm.allSongs[2]!);
+    player.emitComplete();
+    player.release('stop');
+    await tap;
+    await settle();
+    expect(vm.currentIndex).toBe(2);
+    expect(sources(player)).toEqual([{ kind: 'file', path: '/music/3.mp3' }]);
+  });
+});
+
+describe('dispose during start-up', () => {
+  it.each(['setAudioSettings', 'hasPermission'] as const)(
+    'while waiting on %s: nothing more is queried or attached',
+    async (waiting) => {
+      const player = new FakeAudioPlayer();
+      const mediaLibrary = new FakeMediaLibrary({ granted: false, records: LIBRARY });
+      const permissions = new FakePermissionService();
+      let answer = () => {};
+      if (waiting === 'setAudioSettings') player.hold('setAudioSettings');
+      else
+        mediaLibrary.hasPermission = () =>
+          new Promise<boolean>((resolve) => (answer = () => resolve(false)));
+      const vm = new MusicPlayerViewModel({
+        player,
+        mediaLibrary,
+        permissions,
+        log: createFakeDebugLog(),
+      });
+      await settle();
+      vm.dispose();
+      player.release('setAudioSettings');
+      answer();
+      await settle();
+      expect(mediaLibrary.calls).toEqual([]);
+      expect(permissions.asked).toEqual([]);
+      expect(player.listenerCount).toBe(0);
+    },
+  );
+});
+
+describe('media controls', () => {
+  // [command, playing before, player calls expected]
+  it.each<[RemoteCommand, boolean, string[]]>([
+    ['play', false, ['resume']],
+    ['play', true, []],
+    ['pause', true, ['pause']],
+    ['pause', false, []],
+    ['next', true, ['stop', 'setReleaseMode', 'setSource', 'resume']],
+    ['previous', true, ['stop', 'setReleaseMode', 'setSource', 'resume']],
+  ])('%s while playing is %s', async (command, playing, calls) => {
+    const { vm, player, reset } = await setup();
+    await vm.play(vm.allSongs[1]!);
+    player.emitState(playing ? 'playing' : 'paused');
+    reset();
+    player.emitRemoteCommand(command);
+    await settle();
+    expect(player.callNames()).toEqual(calls);
+    if (command === 'next') expect(vm.currentIndex).toBe(2);
+    if (command === 'previous') expect(vm.currentIndex).toBe(0);
+  });
+});
+
+describe('times no real player reports', () => {
+  it.each([-1e6, NaN, Infinity, -Infinity])('%s counts as zero', async (value) => {
+    const { vm, player } = await setup();
+    player.emitPosition(5e6);
+    player.emitDuration(9e6);
+    player.emitPosition(value);
+    player.emitDuration(value);
+    expect([vm.position, vm.duration]).toEqual([0, 0]);
   });
 });

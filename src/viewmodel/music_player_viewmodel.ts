@@ -1,4 +1,9 @@
 /**
+ * A song whose source the player refuses (not audio, truncated, gone) cannot play:
+ * the view model notifies at once, with position and duration back at zero, and
+ * tells `onSongFailed` once per request. A tap on such a song ends there; the end
+ * of a song and Next skip it, at most once round the library.
+ *
  * Failures: every operation a screen starts (`play`, `togglePlayPause`, `playNext`,
  * `playPrevious`, `seekTo`, `requestPermissionsAgain`, `openAppSettingsForPermissions`)
  * returns a promise that already carries the view model's failure report (one
@@ -9,7 +14,12 @@
 import { errorText } from '../core/error_text';
 import { ObservableModel } from '../core/observable_model';
 import { Song, type MediaRecord } from '../model/song_model';
-import type { AudioPlayer, AudioSettings, AudioSource } from '../platform/audio_player/types';
+import type {
+  AudioPlayer,
+  AudioSettings,
+  AudioSource,
+  RemoteCommand,
+} from '../platform/audio_player/types';
 import type { DebugLog } from '../platform/debug_log/types';
 import type { MediaLibrary } from '../platform/media_library/types';
 import type { PermissionService } from '../platform/permissions/types';
@@ -43,8 +53,24 @@ const unseededRandom = (n: number) => Math.floor(Math.random() * n);
 /** A modulo that always lands in 0..n-1, also for negative values. */
 const wrap = (value: number, n: number) => ((value % n) + n) % n;
 
+/**
+ * A song did not start. `refused` when the player would not take or start its
+ * source (the song itself cannot play); otherwise the player failed before that.
+ */
+class SongFailed extends Error {
+  constructor(
+    readonly song: Song,
+    readonly refused: boolean,
+    cause: unknown,
+  ) {
+    super(errorText(cause));
+  }
+}
+
 /** The device's songs and the music player: library loading, search and playback. */
 export class MusicPlayerViewModel extends ObservableModel {
+  private readonly _songFailedListeners = new Set<(song: Song) => void>();
+
   private readonly _audioPlayer: AudioPlayer;
   private readonly _audioQuery: MediaLibrary;
   private readonly _permissions: PermissionService;
@@ -62,8 +88,13 @@ export class MusicPlayerViewModel extends ObservableModel {
   private _duration = 0;
   private _isLoading = true;
   private _isPermissionDenied = false;
+  private _listedCurrentSong: Song | null = null;
   /** Bumped by each playback request; an older request stops at its next wait. */
   private _playRequest = 0;
+  /** The request whose source is playing; a completion from any other source is stale. */
+  private _sourceRequest = 0;
+  /** The current song did not start, so Play tries it again instead of resuming. */
+  private _currentFailed = false;
 
   constructor(services: Partial<MusicPlayerServices> = {}) {
     super();
@@ -86,6 +117,14 @@ export class MusicPlayerViewModel extends ObservableModel {
   get currentSong(): Song | null {
     return this._currentSong;
   }
+  /**
+   * The record of `allSongs` that the list marks for `currentSong`: the very record
+   * when it is listed, else the first one with its id (a reload made new records).
+   * Other records with the same id stay unmarked.
+   */
+  get listedCurrentSong(): Song | null {
+    return this._listedCurrentSong;
+  }
   get currentIndex(): number {
     return this._currentIndex;
   }
@@ -98,6 +137,17 @@ export class MusicPlayerViewModel extends ObservableModel {
   get isRepeat(): boolean {
     return this._isRepeat;
   }
+  /**
+   * Tells the listener of each playback request that met a song that did not
+   * start, once, with the first such song. Returns the unsubscribe.
+   */
+  onSongFailed(listener: (song: Song) => void): () => void {
+    if (!this.isDisposed) this._songFailedListeners.add(listener);
+    return () => {
+      this._songFailedListeners.delete(listener);
+    };
+  }
+
   /** Microseconds, as last reported by the player. */
   get position(): number {
     return this._position;
@@ -120,19 +170,22 @@ export class MusicPlayerViewModel extends ObservableModel {
       // Without the settings the player still plays; the library must not stay loading.
       this._log(`Error initializing audio context: ${errorText(error)}`);
     }
+    // Disposed while the settings were applied: the player is released, nothing may attach.
+    if (this.isDisposed) return;
     this._audioPlayer.onStateChanged((state) => {
       this._isPlaying = state === 'playing';
       this.notifyListeners();
     });
     this._audioPlayer.onDurationChanged((durationUs) => {
-      this._duration = durationUs;
+      this._duration = shownDuration(durationUs);
       this.notifyListeners();
     });
     this._audioPlayer.onPositionChanged((positionUs) => {
-      this._position = positionUs;
+      this._position = shownDuration(positionUs);
       this.notifyListeners();
     });
     this._audioPlayer.onComplete(() => this._onComplete());
+    this._audioPlayer.onRemoteCommand?.((command) => this._onRemoteCommand(command));
     await this.loadSongs();
   }
 
@@ -145,12 +198,12 @@ export class MusicPlayerViewModel extends ObservableModel {
     let loaded: Song[] = [];
     try {
       let granted = await this._audioQuery.hasPermission();
+      if (this.isDisposed) return;
       if (!granted) granted = await this._audioQuery.requestPermission();
+      if (this.isDisposed) return;
       if (granted) {
         const records = await this._audioQuery.querySongs();
-        for (const record of records) {
-          if (hasUri(record)) loaded.push(Song.fromAudioModel(record));
-        }
+        loaded = this._convert(records);
       } else {
         // Both are always asked, one after the other.
         const storage = await this._permissions.isPermanentlyDenied('storage');
@@ -163,8 +216,22 @@ export class MusicPlayerViewModel extends ObservableModel {
     }
     this._allSongs = loaded;
     this._songs = loaded.slice();
+    this._updateListedCurrentSong();
     this._isLoading = false;
     this.notifyListeners();
+  }
+
+  /** One record that fails conversion is left out with a log line; the rest load. */
+  private _convert(records: readonly MediaRecord[]): Song[] {
+    const songs: Song[] = [];
+    records.forEach((record, position) => {
+      try {
+        if (hasUri(record)) songs.push(Song.fromAudioModel(record));
+      } catch (error) {
+        this._log(`Skipped media record ${recordName(record, position)}: ${errorText(error)}`);
+      }
+    });
+    return songs;
   }
 
   /** "Scan Music" / "Try Again": asks once more, then reloads. */
@@ -240,27 +307,95 @@ export class MusicPlayerViewModel extends ObservableModel {
   override dispose(): void {
     // A play still waiting on the player must not go on with a released one.
     this._playRequest += 1;
+    this._songFailedListeners.clear();
     this._audioPlayer
       .dispose()
       .catch((error: unknown) => this._log(`Error releasing audio player: ${errorText(error)}`));
     super.dispose();
   }
 
+  /** A tap: the chosen song only; a song that cannot play is not skipped. */
   private async _play(song: Song): Promise<void> {
+    try {
+      await this._start(song);
+    } catch (error) {
+      if (error instanceof SongFailed) this._tellFailed(error.song);
+      throw error;
+    }
+  }
+
+  /**
+   * The end of a song and Next: a song that cannot play is skipped to the one after
+   * it in library order, at most once round the library.
+   */
+  private async _advanceTo(song: Song): Promise<void> {
+    let told = false;
+    for (let tried = 1; ; tried++) {
+      try {
+        await this._start(song);
+        return;
+      } catch (error) {
+        if (!(error instanceof SongFailed)) throw error;
+        if (!told) this._tellFailed(error.song);
+        told = true;
+        const n = this._allSongs.length;
+        // A failing player fails every song alike; skipping would not help.
+        if (!error.refused || tried >= n) throw error;
+        this._log(`Skipped a song that cannot play: ${error.message}`);
+        this._currentIndex = wrap(this._currentIndex + 1, n);
+        song = this._allSongs[this._currentIndex]!;
+      }
+    }
+  }
+
+  /**
+   * Stops, gives the song's source and resumes. A failure notifies at once and
+   * rejects with `SongFailed`; an overtaken request leaves the state to the newer one.
+   */
+  private async _start(song: Song): Promise<void> {
     const request = ++this._playRequest;
     const overtaken = () => request !== this._playRequest;
     this._currentSong = song;
     this._currentIndex = this._allSongs.indexOf(song);
-    await this._audioPlayer.stop();
-    if (overtaken() || song.uri.length === 0) return;
-    await this._audioPlayer.setReleaseMode('stop');
+    this._currentFailed = false;
+    this._updateListedCurrentSong();
+    let sourceGiven = false;
+    try {
+      await this._audioPlayer.stop();
+      if (overtaken() || song.uri.length === 0) return;
+      await this._audioPlayer.setReleaseMode('stop');
+      if (overtaken()) return;
+      sourceGiven = true;
+      await this._audioPlayer.setSource(sourceOf(song));
+      if (overtaken()) return;
+      await this._audioPlayer.resume();
+    } catch (error) {
+      if (overtaken()) throw error;
+      // It never started: the old song's times must not show as this one's.
+      this._currentFailed = true;
+      this._position = 0;
+      this._duration = 0;
+      this.notifyListeners();
+      throw new SongFailed(song, sourceGiven, error);
+    }
     if (overtaken()) return;
-    await this._audioPlayer.setSource(sourceOf(song));
-    if (overtaken()) return;
-    await this._audioPlayer.resume();
-    if (overtaken()) return;
+    this._sourceRequest = request;
     this._audioPlayer.setNowPlaying?.({ title: song.title, artist: song.artist });
     this.notifyListeners();
+  }
+
+  private _tellFailed(song: Song): void {
+    for (const listener of [...this._songFailedListeners]) listener(song);
+  }
+
+  private _updateListedCurrentSong(): void {
+    const current = this._currentSong;
+    this._listedCurrentSong =
+      current === null
+        ? null
+        : this._allSongs.includes(current)
+          ? current
+          : (this._allSongs.find((song) => song.id === current.id) ?? null);
   }
 
   private async _togglePlayPause(): Promise<void> {
@@ -268,6 +403,9 @@ export class MusicPlayerViewModel extends ObservableModel {
       await this._audioPlayer.pause();
     } else if (!this._currentSong && this._allSongs.length > 0) {
       await this._play(this._allSongs[0]!);
+    } else if (this._currentSong && this._currentFailed) {
+      // Nothing to resume: try the song again, so the user hears or reads why not.
+      await this._play(this._currentSong);
     } else {
       await this._audioPlayer.resume();
     }
@@ -277,7 +415,7 @@ export class MusicPlayerViewModel extends ObservableModel {
     const n = this._allSongs.length;
     if (n === 0) return;
     this._currentIndex = this._isShuffle ? this._random(n) : wrap(this._currentIndex + 1, n);
-    await this._play(this._allSongs[this._currentIndex]!);
+    await this._advanceTo(this._allSongs[this._currentIndex]!);
   }
 
   private async _playPrevious(): Promise<void> {
@@ -293,11 +431,30 @@ export class MusicPlayerViewModel extends ObservableModel {
 
   /** The source played to its end: repeat replays it (before shuffle), else next. */
   private _onComplete(): void {
+    // A completion that arrives after a newer request began belongs to the old source.
+    if (this._sourceRequest !== this._playRequest) return;
     const song = this._currentSong;
     if (this._isRepeat && song) {
-      void this._reported('Error playing song: ', () => this._play(song));
+      void this._reported('Error playing song: ', () => this._advanceTo(song));
     } else {
       void this._reported('Error playing next song: ', () => this._playNext());
+    }
+  }
+
+  private _onRemoteCommand(command: RemoteCommand): void {
+    switch (command) {
+      case 'play':
+        if (!this._isPlaying) void this.togglePlayPause();
+        break;
+      case 'pause':
+        if (this._isPlaying) void this.togglePlayPause();
+        break;
+      case 'next':
+        void this.playNext();
+        break;
+      case 'previous':
+        void this.playPrevious();
+        break;
     }
   }
 
@@ -314,9 +471,24 @@ export class MusicPlayerViewModel extends ObservableModel {
 
 /** Keeps records with a non-empty "_uri"; an absent one counts as empty. */
 function hasUri(record: MediaRecord): boolean {
+  // A record that is not an object is kept, so that its conversion fails and is logged.
+  if (typeof record !== 'object' || record === null) return true;
   const uri = record._uri;
-  // A present value of another kind is kept, so that its conversion fails the load.
+  // A present value of another kind is kept, so that its conversion fails.
   return typeof uri === 'string' ? uri.length > 0 : uri !== undefined && uri !== null;
+}
+
+/** How a log line names a record: by its "_id" when it has a number or text there. */
+function recordName(record: MediaRecord, position: number): string {
+  const id: unknown = typeof record === 'object' && record !== null ? record._id : undefined;
+  if (typeof id === 'string') return `_id ${JSON.stringify(id)}`;
+  if (typeof id === 'number') return `_id ${String(id)}`;
+  return `at position ${position}`;
+}
+
+/** No real player reports a negative, NaN or endless time; such a report counts as zero. */
+function shownDuration(us: number): number {
+  return Number.isFinite(us) && us > 0 ? us : 0;
 }
 
 /** The file path when there is one, else a content URI as a URL, else the URI as a path. */

@@ -5,8 +5,9 @@ import type {
   NowPlayingInfo,
   PlayerState,
   ReleaseMode,
+  RemoteCommand,
 } from './types';
-import { PlayerFeeds } from './feeds';
+import { Feed, PlayerFeeds } from './feeds';
 
 export type AudioCall =
   | { name: 'setAudioSettings'; settings: AudioSettings }
@@ -31,6 +32,7 @@ export class FakeAudioPlayer extends PlayerFeeds implements AudioPlayer {
   /** Kept apart from `calls`: what `setNowPlaying` was told, in order. */
   readonly nowPlaying: NowPlayingInfo[] = [];
   disposed = false;
+  private readonly remoteFeed = new Feed<[RemoteCommand]>();
   private readonly failures = new Map<AudioCallName, Error[]>();
   private readonly holds = new Map<
     AudioCallName,
@@ -96,10 +98,20 @@ export class FakeAudioPlayer extends PlayerFeeds implements AudioPlayer {
     this.disposed = true;
     await this.record({ name: 'dispose' });
     this.endFeeds();
+    this.remoteFeed.clear();
   }
 
   setNowPlaying(info: NowPlayingInfo) {
     this.nowPlaying.push(info);
+  }
+
+  onRemoteCommand(listener: (command: RemoteCommand) => void): () => void {
+    return this.remoteFeed.listen(listener);
+  }
+
+  /** A media key or the system's media controls, as the platform would report it. */
+  emitRemoteCommand(command: RemoteCommand) {
+    this.remoteFeed.emit(command);
   }
 
   emitState(state: PlayerState) {
@@ -115,7 +127,8 @@ export class FakeAudioPlayer extends PlayerFeeds implements AudioPlayer {
     this.completeFeed.emit();
   }
 
+  /** Listeners of every feed, the media controls' included. */
   get listenerCount(): number {
-    return this.feedListenerCount;
+    return this.feedListenerCount + this.remoteFeed.size;
   }
 }

@@ -1,5 +1,5 @@
-import { HtmlAudioPlayer, type MediaElement } from './html_audio_player';
-import type { PlayerState } from './types';
+import { HtmlAudioPlayer, type MediaElement, type MediaSessionLike } from './html_audio_player';
+import type { PlayerState, RemoteCommand } from './types';
 
 /** Stands in for HTMLAudioElement: events are dispatched by the test, play settles on demand. */
 class FakeElement extends EventTarget implements MediaElement {
@@ -25,9 +25,20 @@ class FakeElement extends EventTarget implements MediaElement {
   }
 }
 
-function setup() {
+/** Stands in for navigator.mediaSession: keeps the handlers it is given. */
+class FakeMediaSession implements MediaSessionLike {
+  metadata: MediaMetadata | null = null;
+  playbackState: MediaSessionPlaybackState = 'none';
+  readonly handlers = new Map<MediaSessionAction, () => void>();
+  setActionHandler(action: MediaSessionAction, handler: MediaSessionActionHandler | null) {
+    if (handler) this.handlers.set(action, () => handler({ action }));
+    else this.handlers.delete(action);
+  }
+}
+
+function setup(session: MediaSessionLike | null = null) {
   const element = new FakeElement();
-  const player = new HtmlAudioPlayer(element);
+  const player = new HtmlAudioPlayer(element, session);
   const states: PlayerState[] = [];
   const durations: number[] = [];
   const positions: number[] = [];
@@ -123,5 +134,37 @@ describe('HtmlAudioPlayer', () => {
     element.emit('playing');
     expect(states).toEqual([]);
     await expect(player.resume()).rejects.toThrow('released');
+  });
+
+  it('answers the media keys once subscribed, shows its state there, and lets go on dispose', async () => {
+    const session = new FakeMediaSession();
+    const { element, player } = setup(session);
+    expect(session.handlers.size).toBe(0);
+    const commands: RemoteCommand[] = [];
+    player.onRemoteCommand((command) => commands.push(command));
+    for (const action of ['play', 'pause', 'nexttrack', 'previoustrack'] as const) {
+      session.handlers.get(action)?.();
+    }
+    expect(commands).toEqual(['play', 'pause', 'next', 'previous']);
+    element.emit('playing');
+    expect(session.playbackState).toBe('playing');
+    element.emit('pause');
+    expect(session.playbackState).toBe('paused');
+    await player.dispose();
+    expect(session.handlers.size).toBe(0);
+  });
+
+  it('goes on when the browser refuses an action it does not know', () => {
+    const session = new FakeMediaSession();
+    const known = session.setActionHandler.bind(session);
+    session.setActionHandler = (action, handler) => {
+      if (action === 'previoustrack') throw new TypeError('unknown action');
+      known(action, handler);
+    };
+    const { player } = setup(session);
+    const commands: RemoteCommand[] = [];
+    player.onRemoteCommand((command) => commands.push(command));
+    session.handlers.get('nexttrack')?.();
+    expect(commands).toEqual(['next']);
   });
 });

@@ -5,8 +5,9 @@ import type {
   NowPlayingInfo,
   PlayerState,
   ReleaseMode,
+  RemoteCommand,
 } from './types';
-import { PlayerFeeds } from './feeds';
+import { Feed, PlayerFeeds } from './feeds';
 
 /** The part of HTMLAudioElement the player uses; tests hand in a stand-in. */
 export type MediaElement = Pick<
@@ -24,7 +25,25 @@ export type MediaElement = Pick<
   | 'removeEventListener'
 >;
 
+/** The part of the browser's Media Session the player uses. */
+export type MediaSessionLike = Pick<
+  MediaSession,
+  'metadata' | 'playbackState' | 'setActionHandler'
+>;
+
 const US_PER_SECOND = 1_000_000;
+
+/** The media keys and the browser's media controls, as the player's own commands. */
+const REMOTE_ACTIONS: readonly [MediaSessionAction, RemoteCommand][] = [
+  ['play', 'play'],
+  ['pause', 'pause'],
+  ['nexttrack', 'next'],
+  ['previoustrack', 'previous'],
+];
+
+function browserMediaSession(): MediaSessionLike | null {
+  return typeof navigator !== 'undefined' && navigator.mediaSession ? navigator.mediaSession : null;
+}
 
 /** One HTMLAudioElement per player. Web "files" are object URLs, so both sources are URLs. */
 export class HtmlAudioPlayer extends PlayerFeeds implements AudioPlayer {
@@ -33,6 +52,9 @@ export class HtmlAudioPlayer extends PlayerFeeds implements AudioPlayer {
   /** Bumped by every stop, pause, new source and release; a play it overtakes is not a failure. */
   private generation = 0;
   private lastDurationUs: number | undefined;
+  private readonly remoteFeed = new Feed<[RemoteCommand]>();
+  /** The media keys' handlers are set: this player answers them and shows its state there. */
+  private ownsMediaSession = false;
   private readonly handlers: [string, () => void][] = [
     ['playing', () => this.setState('playing')],
     ['pause', () => this.onPause()],
@@ -43,7 +65,10 @@ export class HtmlAudioPlayer extends PlayerFeeds implements AudioPlayer {
     ['seeked', () => this.onPosition()],
   ];
 
-  constructor(private readonly element: MediaElement) {
+  constructor(
+    private readonly element: MediaElement,
+    private readonly mediaSession: MediaSessionLike | null = browserMediaSession(),
+  ) {
     super();
     for (const [type, handler] of this.handlers) element.addEventListener(type, handler);
   }
@@ -55,9 +80,23 @@ export class HtmlAudioPlayer extends PlayerFeeds implements AudioPlayer {
 
   /** The browser's media session shows the track on media keys and the OS's media controls. */
   setNowPlaying(info: NowPlayingInfo): void {
-    if (this.disposed || typeof MediaMetadata === 'undefined') return;
-    if (typeof navigator === 'undefined' || !navigator.mediaSession) return;
-    navigator.mediaSession.metadata = new MediaMetadata({ title: info.title, artist: info.artist });
+    if (this.disposed || typeof MediaMetadata === 'undefined' || !this.mediaSession) return;
+    this.mediaSession.metadata = new MediaMetadata({ title: info.title, artist: info.artist });
+  }
+
+  /**
+   * Play, pause, next and previous from the media keys. The page has one media
+   * session, so only the player that subscribes (the music's) takes it.
+   */
+  onRemoteCommand(listener: (command: RemoteCommand) => void): () => void {
+    const unsubscribe = this.remoteFeed.listen(listener);
+    if (!this.ownsMediaSession && !this.disposed && this.mediaSession) {
+      this.ownsMediaSession = true;
+      for (const [action, command] of REMOTE_ACTIONS) {
+        this.setActionHandler(action, () => this.remoteFeed.emit(command));
+      }
+    }
+    return unsubscribe;
   }
 
   async setReleaseMode(mode: ReleaseMode): Promise<void> {
@@ -118,6 +157,19 @@ export class HtmlAudioPlayer extends PlayerFeeds implements AudioPlayer {
     this.element.removeAttribute('src');
     this.element.load();
     this.endFeeds();
+    this.remoteFeed.clear();
+    if (this.ownsMediaSession) {
+      for (const [action] of REMOTE_ACTIONS) this.setActionHandler(action, null);
+      this.ownsMediaSession = false;
+    }
+  }
+
+  private setActionHandler(action: MediaSessionAction, handler: (() => void) | null): void {
+    try {
+      this.mediaSession?.setActionHandler(action, handler);
+    } catch {
+      // A browser that does not know an action throws; the others still work.
+    }
   }
 
   private assertLive(): void {
@@ -127,6 +179,9 @@ export class HtmlAudioPlayer extends PlayerFeeds implements AudioPlayer {
   private setState(state: PlayerState): void {
     if (state === this.state) return;
     this.state = state;
+    if (this.ownsMediaSession && this.mediaSession) {
+      this.mediaSession.playbackState = state === 'playing' ? 'playing' : 'paused';
+    }
     this.stateFeed.emit(state);
   }
 

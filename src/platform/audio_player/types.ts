@@ -18,6 +18,9 @@ export interface NowPlayingInfo {
   artist: string;
 }
 
+/** What the system's media controls and keyboard media keys ask of the playing track. */
+export type RemoteCommand = 'play' | 'pause' | 'next' | 'previous';
+
 /** One independent player. Durations and positions are whole microseconds. */
 export interface AudioPlayer {
   setAudioSettings(settings: AudioSettings): Promise<void>;
@@ -40,6 +43,11 @@ export interface AudioPlayer {
    * never fails. Optional, so a player without such controls need not offer it.
    */
   setNowPlaying?(info: NowPlayingInfo): void;
+  /**
+   * Subscribes to the system's media controls. Subscribing claims them for this
+   * player; a player without such controls need not offer it.
+   */
+  onRemoteCommand?(listener: (command: RemoteCommand) => void): () => void;
 }
 
 export type AudioPlayerFactory = () => AudioPlayer;

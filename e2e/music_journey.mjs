@@ -1,0 +1,44 @@
+// What the music journeys share: the player's audio element, and finding what is shown.
+
+/**
+ * The player's audio element is never put in the document; remember every
+ * element that is asked to play, so a journey can see it really plays.
+ */
+export async function trackMediaElements(page) {
+  await page.evaluate(() => {
+    const play = HTMLMediaElement.prototype.play;
+    window.__playedMedia = new Set();
+    HTMLMediaElement.prototype.play = function (...args) {
+      window.__playedMedia.add(this);
+      return play.apply(this, args);
+    };
+  });
+}
+
+/** The element that played last: whether it is paused and where it is. */
+export function audioState(page) {
+  return page.evaluate(() => {
+    const element = [...window.__playedMedia].at(-1);
+    return element ? { paused: element.paused, time: element.currentTime } : null;
+  });
+}
+
+export async function waitUntilPlaying(page, after = 0) {
+  await page.waitForFunction(
+    (t) => {
+      const element = [...window.__playedMedia].at(-1);
+      return element && !element.paused && element.currentTime > t;
+    },
+    after,
+    { timeout: 10000 },
+  );
+}
+
+export const visible = (locator) => locator.filter({ visible: true });
+export const text = (page, value) => visible(page.getByText(value, { exact: true }));
+
+export async function openMusicPlayer(page, pick) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Music Player', exact: true }).click();
+  await (await chooser).setFiles(pick);
+}
