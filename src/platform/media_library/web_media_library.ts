@@ -85,7 +85,7 @@ export function createWebMediaLibrary({
     return url;
   };
 
-  const usePick = (files: readonly PickedFile[]) => {
+  const takePick = (files: readonly PickedFile[]) => {
     const ids = new Set<number>();
     const entries: Entry[] = [];
     for (const { file, path } of files) {
@@ -159,7 +159,7 @@ export function createWebMediaLibrary({
 
   const openFolder = async (folder: MusicFolder): Promise<boolean> => {
     try {
-      usePick(await filesInFolder(folder));
+      takePick(await filesInFolder(folder));
       return true;
     } catch {
       // The folder is gone or unreadable; the user can choose another.
@@ -185,7 +185,7 @@ export function createWebMediaLibrary({
     }
     const files = await chooseFiles();
     if (files.length === 0) return false;
-    usePick(files.map((file) => ({ file, path: file.webkitRelativePath || file.name })));
+    takePick(files.map((file) => ({ file, path: file.webkitRelativePath || file.name })));
     return true;
   };
 
