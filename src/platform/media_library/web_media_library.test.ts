@@ -15,7 +15,7 @@ const file = (
   { size = 3, lastModified = 1_700_000_000_000, type = 'audio/mpeg' } = {},
 ) => new File([new Uint8Array(size)], name, { type, lastModified });
 
-const idOf = (f: File, path = f.name) => stableFileId(path, f.size, f.lastModified);
+const idOf = (f: File, path = f.name) => stableFileId(path);
 
 function setup(
   picks: File[][],
@@ -39,7 +39,7 @@ function setup(
     chooseFolder: null,
     folderMemory: memory(),
     readTags,
-    createObjectUrl: (f) => `blob:test/${f.name}`,
+    uriOf: (f) => `blob:test/${f.name}`,
     parseConcurrency: 2,
     reportInterval: 0,
     ...options,
@@ -172,7 +172,7 @@ describe('the web media library', () => {
   });
 
   it('gives the same file the same id in every pick, and two files alike each their own', async () => {
-    const a = () => file('a.mp3', { size: 10, lastModified: 5 });
+    const a = () => file('a.mp3');
     const { library } = setup([
       [a(), file('b.mp3')],
       [file('b.mp3'), a(), a()],
@@ -213,17 +213,15 @@ describe('the web media library', () => {
 });
 
 describe('stableFileId', () => {
-  const base = ['Music/a.mp3', 4_000_000, 1_700_000_000_000] as const;
-  it.each<[string, readonly [string, number, number]]>([
-    ['another path', ['Music/b.mp3', base[1], base[2]]],
-    ['another size', [base[0], base[1] + 1, base[2]]],
-    ['another time', [base[0], base[1], base[2] + 1]],
-  ])('is a safe integer that changes with %s', (_name, other) => {
-    const id = stableFileId(...base);
-    expect(Number.isSafeInteger(id) && id >= 0).toBe(true);
-    expect(stableFileId(...base)).toBe(id);
-    expect(stableFileId(...other)).not.toBe(id);
-  });
+  it.each(['a.mp3', 'Music/Album/01 Intro.flac', '', 'ä ö ü.ogg'])(
+    'gives %j a safe integer of its own, the same every time',
+    (path) => {
+      const id = stableFileId(path);
+      expect(Number.isSafeInteger(id) && id >= 0).toBe(true);
+      expect(stableFileId(path)).toBe(id);
+      expect(stableFileId(`${path}x`)).not.toBe(id);
+    },
+  );
 });
 
 /** A folder memory that lives as long as the test, as IndexedDB outlives a page. */
@@ -284,7 +282,7 @@ describe('a chosen folder', () => {
       chooseFiles,
       folderMemory,
       readTags: async () => ({}),
-      createObjectUrl: (f) => `blob:test/${f.name}`,
+      uriOf: (f) => `blob:test/${f.name}`,
       reportInterval: 0,
     });
     return { library, chooseFolder, chooseFiles };

@@ -7,6 +7,7 @@ import {
   type MusicFolder,
   type PickedFile,
 } from './music_folder';
+import { pickedFileUri } from './picked_files';
 import type { MediaLibrary, MediaRecord, SongsChange } from './types';
 
 /** The tags the library keeps of a file; either may be missing. */
@@ -26,7 +27,8 @@ export interface WebMediaLibraryOptions {
   chooseFolder?: FolderChooser | null;
   folderMemory?: FolderMemory;
   readTags?: TagReader;
-  createObjectUrl?: (file: File) => string;
+  /** The "_uri" of a file; the player turns it into an object URL when it plays it. */
+  uriOf?: (file: File) => string;
   /** How many files are parsed at once. */
   parseConcurrency?: number;
   /** Least time between two reports of tags read, in milliseconds. */
@@ -61,7 +63,7 @@ export function createWebMediaLibrary({
   chooseFolder = browserFolderChooser(),
   folderMemory = indexedDbFolderMemory(),
   readTags = readTagsFromFileHead,
-  createObjectUrl = (file) => URL.createObjectURL(file),
+  uriOf = pickedFileUri,
   parseConcurrency = 8,
   reportInterval = 200,
 }: WebMediaLibraryOptions = {}) {
@@ -72,32 +74,20 @@ export function createWebMediaLibrary({
   const listeners = new Set<(change: SongsChange) => void>();
   let reportTimer: ReturnType<typeof setTimeout> | null = null;
   let lastReport = -Infinity;
-  // One object URL per file for the whole session: a song that is playing keeps its
-  // URL even after a new pick, so old URLs are never revoked.
-  const urls = new Map<File, string>();
-
-  const urlOf = (file: File) => {
-    let url = urls.get(file);
-    if (url === undefined) {
-      url = createObjectUrl(file);
-      urls.set(file, url);
-    }
-    return url;
-  };
-
   const takePick = (files: readonly PickedFile[]) => {
     const ids = new Set<number>();
     const entries: Entry[] = [];
     for (const { file, path } of files) {
       if (isPlainlyNotAudio(file.type)) continue;
-      let id = stableFileId(path, file.size, file.lastModified);
-      // Two files alike in path, size and time would share an id; the later one moves on.
+      let id = stableFileId(path);
+      // Two files of one name (a chooser has no folders to tell them apart) would share an
+      // id; the later one moves on.
       while (ids.has(id)) id = id >= Number.MAX_SAFE_INTEGER ? 0 : id + 1;
       ids.add(id);
       const title = nameWithoutExtension(file.name);
       entries.push({
         file,
-        record: { _id: id, title, _uri: urlOf(file), _data: '' },
+        record: { _id: id, title, _uri: uriOf(file), _data: '' },
         key: title.toLowerCase(),
       });
     }
@@ -263,11 +253,13 @@ function sortByKey(entries: readonly Entry[]): Entry[] {
 }
 
 /**
- * The same file picked again gets the same id: a 53-bit hash (cyrb53) of its path,
- * size and modification time, so that it fits the integer "_id" column exactly.
+ * The same file picked again gets the same id: a 53-bit hash (cyrb53) of its path
+ * within the pick, so that it fits the integer "_id" column exactly. Size and time are
+ * left out: in Chromium reading them is a synchronous round trip to the browser for
+ * each picked file, which for thousands of files would hold back the list for seconds.
  */
-export function stableFileId(path: string, size: number, lastModified: number): number {
-  const text = `${path}\u0000${size}\u0000${lastModified}`;
+export function stableFileId(path: string): number {
+  const text = path;
   let h1 = 0xdeadbeef;
   let h2 = 0x41c6ce57;
   for (let i = 0; i < text.length; i++) {
