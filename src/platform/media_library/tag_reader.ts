@@ -1,35 +1,34 @@
-import { parseFromTokenizer } from 'music-metadata';
-import { fromBlob, ReadAheadTokenizer } from 'strtok3';
+import { parseBuffer, type IAudioMetadata } from 'music-metadata';
 
 import type { AudioTags } from './web_media_library';
 
 /**
- * Only a file's first bytes are read: tags sit in its head (ID3v2, Vorbis comments,
- * RIFF INFO of a short file), and a large file that is not audio after all must not be
- * read whole. A tag larger than this (a huge embedded cover) leaves the file titled by
- * its name.
+ * Tags sit in a file's head (ID3v2, Vorbis comments, RIFF INFO of a short file). Each
+ * slice of a picked file is a synchronous round trip to the browser, so a file is read
+ * in one piece of this size, and the parser works on it in memory.
+ */
+const FIRST_READ_BYTES = 256 * 1024;
+
+/**
+ * When the first piece held no title (a tag with a large cover), the head up to here
+ * is read once more; nothing beyond it ever is, so a large file that is not audio
+ * after all is never read whole. A tag larger than this leaves the file titled by name.
  */
 export const HEAD_BYTES = 4 * 1024 * 1024;
 
-/**
- * The parser reads many tokens of a few bytes; each read of a Blob is a round trip
- * to the browser's file storage, so the head is read in windows of this size.
- */
-const WINDOW_BYTES = 64 * 1024;
-
 export async function readTagsFromHead(file: File): Promise<AudioTags> {
-  // The slice keeps the file's type and name, which choose the parser.
-  const head = fromBlob(file.slice(0, HEAD_BYTES, file.type), { fileInfo: { path: file.name } });
-  const tokenizer = new ReadAheadTokenizer(head, { windowSize: WINDOW_BYTES });
-  try {
-    const { common } = await parseFromTokenizer(tokenizer, {
-      skipCovers: true,
-      duration: false,
-      skipPostHeaders: true,
-    });
-    return { title: common.title, artist: common.artist };
-  } finally {
-    await tokenizer.close();
-    await head.close();
-  }
+  let { common } = await parseHead(file, FIRST_READ_BYTES);
+  if (!common.title && file.size > FIRST_READ_BYTES)
+    ({ common } = await parseHead(file, HEAD_BYTES));
+  return { title: common.title, artist: common.artist };
+}
+
+async function parseHead(file: File, bytes: number): Promise<IAudioMetadata> {
+  const head = new Uint8Array(await file.slice(0, bytes).arrayBuffer());
+  // The type and the name choose the parser; the size is that of what was read.
+  return parseBuffer(
+    head,
+    { mimeType: file.type, path: file.name, size: head.length },
+    { skipCovers: true, duration: false, skipPostHeaders: true },
+  );
 }
