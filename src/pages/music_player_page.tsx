@@ -323,7 +323,12 @@ const styles = StyleSheet.create({
   listRegion: { flex: 1 },
   tagProgress: { marginHorizontal: 16, marginTop: 4 },
   tagProgressText: { fontSize: 12, color: cssColor(withOpacity(WHITE, 0.54)) },
-  tagProgressBar: { marginTop: 4, height: 3, borderRadius: 2 },
+  tagProgressBar: {
+    marginTop: 4,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: cssColor(withOpacity(WHITE, 0.12)),
+  },
   listContent: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 8 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: { marginTop: 16, fontSize: 16, color: cssColor(withOpacity(WHITE, 0.54)) },
