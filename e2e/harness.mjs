@@ -13,6 +13,11 @@ export async function openApp({ path = '/', viewport = { width: 412, height: 915
   if (!baseUrl) throw new Error('Run the journeys through `npm run test:e2e`.');
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   const context = await browser.newContext({ viewport, locale: 'en-US' });
+  // Headless Chromium cannot answer the directory picker; without it the app picks
+  // music through the file chooser, as in browsers that lack the picker.
+  await context.addInitScript(() => {
+    delete window.showDirectoryPicker;
+  });
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(error));

@@ -34,6 +34,7 @@ interface Setup {
   granted?: boolean;
   denied?: PermissionName[];
   startAt?: 'Home' | 'MusicPlayer';
+  userChoosesSongs?: boolean;
 }
 
 async function renderLibrary({
@@ -41,9 +42,10 @@ async function renderLibrary({
   granted = true,
   denied = [],
   startAt = 'MusicPlayer',
+  userChoosesSongs = false,
 }: Setup = {}) {
   const player = new FakeAudioPlayer();
-  const mediaLibrary = new FakeMediaLibrary({ granted, records });
+  const mediaLibrary = new FakeMediaLibrary({ granted, records, userChoosesSongs });
   const permissions = new FakePermissionService(denied);
   const log = createFakeDebugLog();
   let model: MusicPlayerViewModel | undefined;
@@ -292,5 +294,40 @@ describe('MusicPlayerPage with a song that cannot play', () => {
     } finally {
       errors.mockRestore();
     }
+  });
+});
+
+describe('MusicPlayerPage with songs the user chooses (the web)', () => {
+  it('offers "Choose music" in the app bar only there; it asks again and reloads', async () => {
+    const { mediaLibrary } = await renderLibrary({ userChoosesSongs: true });
+    mediaLibrary.records = [record(9, 'Chosen Again')];
+    await act(async () => fireEvent.press(screen.getByLabelText('Choose music')));
+    expect(mediaLibrary.calls.filter((call) => call === 'requestPermission')).toHaveLength(1);
+    expect(screen.getByText('Chosen Again')).toBeTruthy();
+  });
+
+  it('has no "Choose music" over the device\'s own songs', async () => {
+    await renderLibrary();
+    expect(screen.queryByLabelText('Choose music')).toBeNull();
+  });
+
+  it('shows the tag reading with a count and a bar while it lasts, and the rows as they change', async () => {
+    const { mediaLibrary } = await renderLibrary({ userChoosesSongs: true });
+    expect(screen.queryByTestId('tag-progress')).toBeNull();
+    act(() =>
+      mediaLibrary.changeSongs({
+        records: [record(1, 'Amber Waves', 'Tagged Artist'), ...LIBRARY.slice(1)],
+        progress: { done: 120, total: 1000 },
+      }),
+    );
+    expect(
+      within(screen.getByTestId('tag-progress')).getByText('Reading tags 120 / 1000'),
+    ).toBeTruthy();
+    expect(within(rowOf(1)).getByText('Tagged Artist')).toBeTruthy();
+
+    act(() =>
+      mediaLibrary.changeSongs({ records: LIBRARY, progress: { done: 1000, total: 1000 } }),
+    );
+    expect(screen.queryByTestId('tag-progress')).toBeNull();
   });
 });

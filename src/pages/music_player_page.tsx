@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
-import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Icon, ProgressBar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
@@ -43,8 +43,12 @@ export function MusicPlayerPage({ navigation }: RootScreenProps<'MusicPlayer'>) 
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
-      {_buildAppBar(() => navigation.goBack())}
+      {_buildAppBar(
+        () => navigation.goBack(),
+        model.canChooseMusic ? () => void model.requestPermissionsAgain() : null,
+      )}
       {_buildSearchBar(_searchController, (text) => model.searchSongs(text))}
+      <ViewModelRegion of={MusicPlayerViewModel}>{(vm) => _buildTagProgress(vm)}</ViewModelRegion>
       <View style={styles.listRegion}>
         <ViewModelRegion of={MusicPlayerViewModel}>
           {(vm) => _buildSongList(vm, play)}
@@ -77,8 +81,25 @@ function useSongFailedSnackBar(model: MusicPlayerViewModel) {
   );
 }
 
-function _buildAppBar(close: () => void) {
-  return <PageAppBar title="Music Player" onBack={close} titleStyle={styles.appBarTitle} />;
+/** `chooseMusic` is null where the songs are the device's own (Android). */
+function _buildAppBar(close: () => void, chooseMusic: (() => void) | null) {
+  return (
+    <PageAppBar
+      title="Music Player"
+      onBack={close}
+      titleStyle={styles.appBarTitle}
+      actions={
+        chooseMusic && (
+          <Appbar.Action
+            icon="folder-music"
+            color={cssColor(WHITE)}
+            onPress={chooseMusic}
+            accessibilityLabel="Choose music"
+          />
+        )
+      }
+    />
+  );
 }
 
 function _buildSearchBar(controller: SearchController, onChange: (text: string) => void) {
@@ -131,6 +152,27 @@ function _buildSongList(model: MusicPlayerViewModel, play: (song: Song) => void)
     );
   }
   return _buildEmptyView(model);
+}
+
+/**
+ * While tags are read in the background after a load: how many files are done, as a
+ * count and a bar. Its own region, so that the list's region stays as it was.
+ */
+function _buildTagProgress(model: MusicPlayerViewModel) {
+  const progress = model.tagProgress;
+  if (model.isLoading || !progress) return null;
+  return (
+    <View style={styles.tagProgress} testID="tag-progress">
+      <Text style={styles.tagProgressText}>
+        Reading tags {progress.done} / {progress.total}
+      </Text>
+      <ProgressBar
+        progress={progress.total > 0 ? progress.done / progress.total : 0}
+        color={cssColor(purple[300])}
+        style={styles.tagProgressBar}
+      />
+    </View>
+  );
 }
 
 function _buildEmptyView(model: MusicPlayerViewModel) {
@@ -323,6 +365,14 @@ const styles = StyleSheet.create({
     outlineStyle: 'none' as TextStyle['outlineStyle'],
   },
   listRegion: { flex: 1 },
+  tagProgress: { marginHorizontal: 16, marginTop: 4 },
+  tagProgressText: { fontSize: 12, color: cssColor(withOpacity(WHITE, 0.54)) },
+  tagProgressBar: {
+    marginTop: 4,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: cssColor(withOpacity(WHITE, 0.12)),
+  },
   listContent: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 8 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: { marginTop: 16, fontSize: 16, color: cssColor(withOpacity(WHITE, 0.54)) },

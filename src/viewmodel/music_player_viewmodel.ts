@@ -21,7 +21,7 @@ import type {
   RemoteCommand,
 } from '../platform/audio_player/types';
 import type { DebugLog } from '../platform/debug_log/types';
-import type { MediaLibrary } from '../platform/media_library/types';
+import type { MediaLibrary, SongsChange, TagProgress } from '../platform/media_library/types';
 import type { PermissionService } from '../platform/permissions/types';
 import { services as defaultServices } from '../platform/services';
 
@@ -95,6 +95,10 @@ export class MusicPlayerViewModel extends ObservableModel {
   private _sourceRequest = 0;
   /** The current song did not start, so Play tries it again instead of resuming. */
   private _currentFailed = false;
+  private _tagProgress: TagProgress | null = null;
+  /** The last search and the list it filtered; a load's new list leaves it behind. */
+  private _lastSearch: { text: string; of: readonly Song[] } | null = null;
+  private readonly _stopWatchingSongs: (() => void) | undefined;
 
   constructor(services: Partial<MusicPlayerServices> = {}) {
     super();
@@ -103,6 +107,9 @@ export class MusicPlayerViewModel extends ObservableModel {
     this._permissions = services.permissions ?? defaultServices.permissions;
     this._random = services.random ?? unseededRandom;
     this._log = services.log ?? defaultServices.log;
+    this._stopWatchingSongs = this._audioQuery.onSongsChanged?.((change) =>
+      this._applySongsChange(change),
+    );
     void this._reported('Error starting music player: ', () => this._init());
   }
 
@@ -161,6 +168,14 @@ export class MusicPlayerViewModel extends ObservableModel {
   }
   get isPermissionDenied(): boolean {
     return this._isPermissionDenied;
+  }
+  /** Tags still being read in the background after a load (the web), else null. */
+  get tagProgress(): TagProgress | null {
+    return this._tagProgress;
+  }
+  /** The songs are what the user chose (the web), so the library page offers choosing again. */
+  get canChooseMusic(): boolean {
+    return this._audioQuery.userChoosesSongs === true;
   }
 
   private async _init(): Promise<void> {
@@ -260,14 +275,40 @@ export class MusicPlayerViewModel extends ObservableModel {
 
   /** Filters `allSongs` by title, else artist, case ignored; the text is not trimmed. */
   searchSongs(query: string): void {
-    if (query.length === 0) {
-      this._songs = this._allSongs.slice();
-    } else {
-      const needle = query.toLowerCase();
-      this._songs = this._allSongs.filter(
-        (song) =>
-          song.title.toLowerCase().includes(needle) || song.artist.toLowerCase().includes(needle),
-      );
+    this._lastSearch = { text: query, of: this._allSongs };
+    this._songs = matchingSongs(this._allSongs, query);
+    this.notifyListeners();
+  }
+
+  /**
+   * Newer records of the loaded library (tags read in the background): the last
+   * search applies to them again, and a current song that was listed keeps its place.
+   */
+  private _applySongsChange({ records, progress }: SongsChange): void {
+    this._tagProgress = progress.done < progress.total ? progress : null;
+    let songs: Song[] | null;
+    try {
+      songs = records.filter(hasUri).map((record) => Song.fromAudioModel(record));
+    } catch {
+      // The library made these records itself; one it cannot convert leaves the lists as they are.
+      songs = null;
+    }
+    if (songs) {
+      const search = this._lastSearch?.of === this._allSongs ? this._lastSearch.text : '';
+      const current = this._currentSong;
+      const listed = current !== null && this._allSongs[this._currentIndex] === current;
+      this._allSongs = songs;
+      this._songs = matchingSongs(songs, search);
+      this._lastSearch = { text: search, of: songs };
+      const index = listed ? songs.findIndex((song) => song.id === current.id) : -1;
+      if (index >= 0) {
+        this._currentSong = songs[index]!;
+        this._currentIndex = index;
+        this._audioPlayer.setNowPlaying?.({
+          title: songs[index]!.title,
+          artist: songs[index]!.artist,
+        });
+      }
     }
     this.notifyListeners();
   }
@@ -305,6 +346,7 @@ export class MusicPlayerViewModel extends ObservableModel {
   }
 
   override dispose(): void {
+    this._stopWatchingSongs?.();
     // A play still waiting on the player must not go on with a released one.
     this._playRequest += 1;
     this._songFailedListeners.clear();
@@ -467,6 +509,16 @@ export class MusicPlayerViewModel extends ObservableModel {
     result.catch((error: unknown) => this._log(`${prefix}${errorText(error)}`));
     return result;
   }
+}
+
+/** The songs whose title, else artist, contains the text, case ignored; all for an empty text. */
+function matchingSongs(songs: readonly Song[], query: string): Song[] {
+  if (query.length === 0) return songs.slice();
+  const needle = query.toLowerCase();
+  return songs.filter(
+    (song) =>
+      song.title.toLowerCase().includes(needle) || song.artist.toLowerCase().includes(needle),
+  );
 }
 
 /** Keeps records with a non-empty "_uri"; an absent one counts as empty. */

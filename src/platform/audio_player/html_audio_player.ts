@@ -1,3 +1,4 @@
+import { playableUrl } from '../media_library/picked_files';
 import type {
   AudioPlayer,
   AudioSettings,
@@ -114,7 +115,8 @@ export class HtmlAudioPlayer extends PlayerFeeds implements AudioPlayer {
     this.assertLive();
     this.generation += 1;
     this.lastDurationUs = undefined;
-    this.element.src = source.kind === 'url' ? source.url : source.path;
+    // A picked file on the web gets its object URL only now.
+    this.element.src = playableUrl(source.kind === 'url' ? source.url : source.path);
   }
 
   async resume(): Promise<void> {

@@ -1,27 +1,56 @@
-import type { MediaLibrary, MediaRecord } from './types';
+import type { MediaLibrary, MediaRecord, SongsChange } from './types';
 
 type Call = 'hasPermission' | 'requestPermission' | 'querySongs';
 
 /**
  * Answers from its fields: `granted` for the status, `requestAnswer` for a
  * request (which then becomes the status), `records` for the query.
- * `failNext(call)` makes the next call of that name reject.
+ * `failNext(call)` makes the next call of that name reject. `changeSongs(change)`
+ * reports a change to the listeners of `onSongsChanged`, as a library that reads
+ * tags in the background does.
  */
 export class FakeMediaLibrary implements MediaLibrary {
   readonly calls: Call[] = [];
   granted: boolean;
   requestAnswer: boolean;
   records: MediaRecord[];
+  readonly userChoosesSongs: boolean;
+  private readonly songsListeners = new Set<(change: SongsChange) => void>();
   private readonly failures = new Map<Call, Error[]>();
 
   constructor({
     granted = true,
     requestAnswer = granted,
     records = [],
-  }: { granted?: boolean; requestAnswer?: boolean; records?: MediaRecord[] } = {}) {
+    userChoosesSongs = false,
+  }: {
+    granted?: boolean;
+    requestAnswer?: boolean;
+    records?: MediaRecord[];
+    userChoosesSongs?: boolean;
+  } = {}) {
     this.granted = granted;
     this.requestAnswer = requestAnswer;
     this.records = records;
+    this.userChoosesSongs = userChoosesSongs;
+  }
+
+  /** How many listeners `onSongsChanged` holds now. */
+  get songsListenerCount(): number {
+    return this.songsListeners.size;
+  }
+
+  /** Makes `change.records` the answer of later queries and reports the change. */
+  changeSongs(change: SongsChange): void {
+    this.records = change.records;
+    for (const listener of [...this.songsListeners]) listener(change);
+  }
+
+  onSongsChanged(listener: (change: SongsChange) => void): () => void {
+    this.songsListeners.add(listener);
+    return () => {
+      this.songsListeners.delete(listener);
+    };
   }
 
   failNext(call: Call, error: Error = new Error(`${call} failed`)): void {

@@ -2,6 +2,21 @@ import type { MediaRecord } from '../../model/song_model';
 
 export type { MediaRecord };
 
+/** How far the background reading of the songs' tags has come. */
+export interface TagProgress {
+  /** Files read so far, whether or not they held tags. */
+  readonly done: number;
+  /** Files to read in all; `done === total` once the reading has ended. */
+  readonly total: number;
+}
+
+/** The library after more of it became known. */
+export interface SongsChange {
+  /** Every song, as `querySongs` would now answer. */
+  readonly records: MediaRecord[];
+  readonly progress: TagProgress;
+}
+
 /**
  * The device's songs. Records carry the columns "_id" (integer), "title",
  * "artist" (absent when unknown), "_uri" and "_data" (texts).
@@ -13,4 +28,16 @@ export interface MediaLibrary {
   requestPermission(): Promise<boolean>;
   /** Every song of the shared media storage, sorted by title with case ignored. */
   querySongs(): Promise<MediaRecord[]>;
+  /**
+   * True where the songs are what the user chose (the request opens a chooser) rather
+   * than the device's whole library, so choosing again is worth offering.
+   */
+  readonly userChoosesSongs?: boolean;
+  /**
+   * For a library that completes its records after `querySongs` has answered (the web
+   * lists files by name at once and reads their tags in the background). Each change
+   * arrives in a task of its own, never before the answer of the `querySongs` that
+   * started the reading has reached its caller. Returns the unsubscribe.
+   */
+  onSongsChanged?(listener: (change: SongsChange) => void): () => void;
 }

@@ -1,13 +1,27 @@
+import type { FolderMemory, MusicFolder, MusicFolderFile } from './music_folder';
+import type { SongsChange } from './types';
 import {
   chooseAudioFiles,
   createWebMediaLibrary,
+  isPlainlyNotAudio,
   nameWithoutExtension,
+  stableFileId,
   type AudioTags,
+  type WebMediaLibraryOptions,
 } from './web_media_library';
 
-const file = (name: string) => new File([new Uint8Array([1, 2, 3])], name, { type: 'audio/mpeg' });
+const file = (
+  name: string,
+  { size = 3, lastModified = 1_700_000_000_000, type = 'audio/mpeg' } = {},
+) => new File([new Uint8Array(size)], name, { type, lastModified });
 
-function setup(picks: File[][], tags: Record<string, AudioTags | Error> = {}) {
+const idOf = (f: File, path = f.name) => stableFileId(path);
+
+function setup(
+  picks: File[][],
+  tags: Record<string, AudioTags | Error> = {},
+  options: WebMediaLibraryOptions = {},
+) {
   const chooseFiles = jest.fn(async () => picks.shift() ?? []);
   let running = 0;
   let mostRunning = 0;
@@ -22,12 +36,34 @@ function setup(picks: File[][], tags: Record<string, AudioTags | Error> = {}) {
   });
   const library = createWebMediaLibrary({
     chooseFiles,
+    chooseFolder: null,
+    folderMemory: memory(),
     readTags,
-    createObjectUrl: (f) => `blob:test/${f.name}`,
+    uriOf: (f) => `blob:test/${f.name}`,
     parseConcurrency: 2,
+    reportInterval: 0,
+    ...options,
   });
   return { library, chooseFiles, readTags, mostRunning: () => mostRunning };
 }
+
+/** Every change up to the one that ends the reading. */
+function changesUntilRead(library: ReturnType<typeof createWebMediaLibrary>) {
+  const changes: SongsChange[] = [];
+  const ended = new Promise<SongsChange[]>((resolve) => {
+    const stop = library.onSongsChanged((change) => {
+      changes.push(change);
+      if (change.progress.done === change.progress.total) {
+        stop();
+        resolve(changes);
+      }
+    });
+  });
+  return { changes, ended };
+}
+
+const titles = (change: { records: Record<string, unknown>[] }) =>
+  change.records.map((r) => r.title);
 
 describe('the web media library', () => {
   it('is not granted until files are picked, and a cancelled pick answers no', async () => {
@@ -36,21 +72,47 @@ describe('the web media library', () => {
     expect(await library.requestPermission()).toBe(false);
     expect(chooseFiles).toHaveBeenCalledTimes(1);
     expect(await library.hasPermission()).toBe(false);
+    expect(await library.querySongs()).toEqual([]);
   });
 
-  it('builds title-sorted records from the picked files, parsing a few at a time', async () => {
-    const { library, mostRunning } = setup([[file('b.mp3'), file('a.flac'), file('c.ogg')]], {
+  it('lists the picked files by name at once, then reports their tags as they are read', async () => {
+    const picked = [
+      file('b.mp3'),
+      file('a.flac'),
+      file('c.ogg'),
+      file('cover.jpg', { type: 'image/jpeg' }),
+      file('notes.txt', { type: 'text/plain' }),
+    ];
+    const { library, readTags, mostRunning } = setup([picked], {
       'b.mp3': { title: 'banana', artist: 'Ann' },
       'a.flac': { title: 'Cherry', artist: '' },
       'c.ogg': { title: 'Apple' },
     });
     expect(await library.requestPermission()).toBe(true);
     expect(await library.hasPermission()).toBe(true);
+    const { changes, ended } = changesUntilRead(library);
+
     expect(await library.querySongs()).toEqual([
-      { _id: 3, title: 'Apple', _uri: 'blob:test/c.ogg', _data: '' },
-      { _id: 1, title: 'banana', artist: 'Ann', _uri: 'blob:test/b.mp3', _data: '' },
-      { _id: 2, title: 'Cherry', artist: '', _uri: 'blob:test/a.flac', _data: '' },
+      { _id: idOf(picked[1]!), title: 'a', _uri: 'blob:test/a.flac', _data: '' },
+      { _id: idOf(picked[0]!), title: 'b', _uri: 'blob:test/b.mp3', _data: '' },
+      { _id: idOf(picked[2]!), title: 'c', _uri: 'blob:test/c.ogg', _data: '' },
     ]);
+    // The answer reaches its caller before any change does.
+    expect(changes).toEqual([]);
+
+    const all = await ended;
+    expect(all.map((change) => change.progress.total)).toEqual(all.map(() => 3));
+    expect(all.map((change) => change.progress.done)).toEqual(
+      all.map((change) => change.progress.done).sort((x, y) => x - y),
+    );
+    expect(all.at(-1)!.records).toEqual([
+      { _id: idOf(picked[2]!), title: 'Apple', _uri: 'blob:test/c.ogg', _data: '' },
+      { _id: idOf(picked[0]!), title: 'banana', artist: 'Ann', _uri: 'blob:test/b.mp3', _data: '' },
+      { _id: idOf(picked[1]!), title: 'Cherry', artist: '', _uri: 'blob:test/a.flac', _data: '' },
+    ]);
+    expect(await library.querySongs()).toEqual(all.at(-1)!.records);
+    // Read in the order shown, a few at a time; images and texts are never read.
+    expect(readTags.mock.calls.map(([f]) => f.name)).toEqual(['a.flac', 'b.mp3', 'c.ogg']);
     expect(mostRunning()).toBe(2);
   });
 
@@ -58,28 +120,72 @@ describe('the web media library', () => {
     ['no title tag', {}],
     ['an empty title tag', { title: '' }],
     ['unreadable tags', new Error('not audio')],
-  ])('titles a file with %s by its name without the extension', async (_name, tags) => {
-    const { library } = setup([[file('My Song.live.mp3')]], { 'My Song.live.mp3': tags });
+  ])('keeps a file with %s titled by its name without the extension', async (_name, tags) => {
+    const picked = file('My Song.live.mp3');
+    const { library } = setup([[picked]], { 'My Song.live.mp3': tags });
     await library.requestPermission();
-    const [record] = await library.querySongs();
-    expect(record).toEqual({
-      _id: 1,
-      title: 'My Song.live',
-      _uri: 'blob:test/My Song.live.mp3',
-      _data: '',
-    });
+    const { ended } = changesUntilRead(library);
+    await library.querySongs();
+    expect((await ended).at(-1)!.records).toEqual([
+      { _id: idOf(picked), title: 'My Song.live', _uri: 'blob:test/My Song.live.mp3', _data: '' },
+    ]);
   });
 
   it('reads each pick once; a new pick replaces the library, a cancelled one keeps it', async () => {
     const { library, readTags } = setup([[file('a.mp3')], [], [file('b.mp3')]]);
     await library.requestPermission();
+    const first = changesUntilRead(library);
     await library.querySongs();
+    await first.ended;
     await library.querySongs();
     expect(readTags).toHaveBeenCalledTimes(1);
     expect(await library.requestPermission()).toBe(false);
     expect((await library.querySongs()).map((r) => r.title)).toEqual(['a']);
     expect(await library.requestPermission()).toBe(true);
+    const second = changesUntilRead(library);
     expect((await library.querySongs()).map((r) => r.title)).toEqual(['b']);
+    await second.ended;
+    expect(readTags).toHaveBeenCalledTimes(2);
+  });
+
+  it('a pick of no audio at all is an empty library, reported as read', async () => {
+    const { library, readTags } = setup([[file('cover.png', { type: 'image/png' })]]);
+    expect(await library.requestPermission()).toBe(true);
+    const { ended } = changesUntilRead(library);
+    expect(await library.querySongs()).toEqual([]);
+    expect(await ended).toEqual([{ records: [], progress: { done: 0, total: 0 } }]);
+    expect(readTags).not.toHaveBeenCalled();
+  });
+
+  it('a new pick stops the reading of the one before', async () => {
+    const slow = [file('s1.mp3'), file('s2.mp3'), file('s3.mp3'), file('s4.mp3')];
+    const { library, readTags } = setup([slow, [file('new.mp3')]], {}, { parseConcurrency: 1 });
+    await library.requestPermission();
+    await library.querySongs();
+    await library.requestPermission();
+    const { ended } = changesUntilRead(library);
+    await library.querySongs();
+    const changes = await ended;
+    expect(changes.every((change) => titles(change).join() === 'new')).toBe(true);
+    // The first file of the old pick was under way; none after it was started.
+    expect(readTags.mock.calls.map(([f]) => f.name)).toEqual(['s1.mp3', 'new.mp3']);
+  });
+
+  it('gives the same file the same id in every pick, and two files alike each their own', async () => {
+    const a = () => file('a.mp3');
+    const { library } = setup([
+      [a(), file('b.mp3')],
+      [file('b.mp3'), a(), a()],
+    ]);
+    await library.requestPermission();
+    const first = await library.querySongs();
+    await library.requestPermission();
+    const second = await library.querySongs();
+    const idsOf = (records: typeof first) => records.map((r) => r._id);
+    const [idA, idB] = [idOf(a()), idOf(file('b.mp3'))];
+    expect(idsOf(first)).toEqual([idA, idB]);
+    // The second copy of a.mp3 has no path to tell it apart: it takes the next free id.
+    expect(idsOf(second)).toEqual([idA, idA + 1, idB]);
   });
 
   it.each([
@@ -89,6 +195,164 @@ describe('the web media library', () => {
     ['a.b.c', 'a.b'],
   ])('the name %j without extension is %j', (name, expected) => {
     expect(nameWithoutExtension(name)).toBe(expected);
+  });
+
+  it.each([
+    ['audio/mpeg', false],
+    ['audio/flac', false],
+    ['video/mp4', false],
+    ['application/ogg', false],
+    ['application/octet-stream', false],
+    ['', false],
+    ['image/jpeg', true],
+    ['text/plain', true],
+    ['application/pdf', true],
+  ])('the type %j is plainly not audio: %j', (type, expected) => {
+    expect(isPlainlyNotAudio(type)).toBe(expected);
+  });
+});
+
+describe('stableFileId', () => {
+  it.each(['a.mp3', 'Music/Album/01 Intro.flac', '', 'ä ö ü.ogg'])(
+    'gives %j a safe integer of its own, the same every time',
+    (path) => {
+      const id = stableFileId(path);
+      expect(Number.isSafeInteger(id) && id >= 0).toBe(true);
+      expect(stableFileId(path)).toBe(id);
+      expect(stableFileId(`${path}x`)).not.toBe(id);
+    },
+  );
+});
+
+/** A folder memory that lives as long as the test, as IndexedDB outlives a page. */
+function memory(initial?: MusicFolder) {
+  let kept = initial;
+  return {
+    recall: jest.fn(async () => kept),
+    remember: jest.fn(async (folder: MusicFolder) => {
+      kept = folder;
+    }),
+  } satisfies FolderMemory;
+}
+
+/** A directory handle as Chromium gives it, with the permission answers the test sets. */
+class StandInFolder implements MusicFolder {
+  readonly kind = 'directory';
+  prompts = 0;
+  constructor(
+    readonly name: string,
+    private readonly children: (File | StandInFolder)[],
+    public permission: { now: PermissionState; answer: PermissionState } = {
+      now: 'prompt',
+      answer: 'granted',
+    },
+  ) {}
+  async *values(): AsyncIterable<MusicFolder | MusicFolderFile> {
+    for (const child of this.children) {
+      yield child instanceof File
+        ? { kind: 'file', name: child.name, getFile: async () => child }
+        : child;
+    }
+  }
+  async queryPermission() {
+    return this.permission.now;
+  }
+  async requestPermission() {
+    this.prompts += 1;
+    this.permission.now = this.permission.answer;
+    return this.permission.answer;
+  }
+}
+
+describe('a chosen folder', () => {
+  const song = file('song.mp3');
+  const deep = file('deep.ogg', { type: 'audio/ogg' });
+  const musicFolder = () =>
+    new StandInFolder('Music', [
+      song,
+      file('cover.jpg', { type: 'image/jpeg' }),
+      new StandInFolder('Album', [deep]),
+    ]);
+
+  function visit(folderMemory: FolderMemory, chosen: (MusicFolder | null)[] = []) {
+    const chooseFolder = jest.fn(async () => chosen.shift() ?? null);
+    const chooseFiles = jest.fn(async () => [] as File[]);
+    const library = createWebMediaLibrary({
+      chooseFolder,
+      chooseFiles,
+      folderMemory,
+      readTags: async () => ({}),
+      uriOf: (f) => `blob:test/${f.name}`,
+      reportInterval: 0,
+    });
+    return { library, chooseFolder, chooseFiles };
+  }
+
+  it('is listed with its subfolders, remembered, and reloaded on the next visit after one prompt', async () => {
+    const kept = memory();
+    const folder = musicFolder();
+    const first = visit(kept, [folder]);
+    expect(await first.library.hasPermission()).toBe(false);
+    expect(await first.library.requestPermission()).toBe(true);
+    expect(first.chooseFiles).not.toHaveBeenCalled();
+    const listed = await first.library.querySongs();
+    expect(listed.map((r) => [r._id, r.title])).toEqual([
+      [idOf(deep, 'Album/deep.ogg'), 'deep'],
+      [idOf(song, 'song.mp3'), 'song'],
+    ]);
+    expect(kept.remember).toHaveBeenCalledWith(folder);
+
+    // The next visit: the browser asks once for the remembered folder, and no picker opens.
+    const next = visit(kept);
+    expect(await next.library.hasPermission()).toBe(false);
+    expect(await next.library.requestPermission()).toBe(true);
+    expect(folder.prompts).toBe(1);
+    expect(next.chooseFolder).not.toHaveBeenCalled();
+    expect(await next.library.querySongs()).toEqual(listed);
+
+    // Choosing again opens the picker; a cancel keeps the folder.
+    expect(await next.library.requestPermission()).toBe(false);
+    expect(next.chooseFolder).toHaveBeenCalledTimes(1);
+    expect(await next.library.querySongs()).toEqual(listed);
+  });
+
+  it.each<[string, { now: PermissionState; answer: PermissionState }, boolean, boolean, number]>([
+    // name, permission, hasPermission, requestPermission, prompts
+    ['still granted: no prompt', { now: 'granted', answer: 'granted' }, true, true, 0],
+    ['refused at the prompt', { now: 'prompt', answer: 'denied' }, false, false, 1],
+    ['denied before', { now: 'denied', answer: 'denied' }, false, false, 1],
+  ])('a remembered folder %s', async (_name, permission, has, granted, prompts) => {
+    const folder = musicFolder();
+    folder.permission = permission;
+    const { library, chooseFolder } = visit(memory(folder));
+    expect(await library.hasPermission()).toBe(has);
+    if (!has) expect(await library.requestPermission()).toBe(granted);
+    expect(folder.prompts).toBe(prompts);
+    expect(chooseFolder).not.toHaveBeenCalled();
+    expect((await library.querySongs()).length).toBe(granted ? 2 : 0);
+    // The remembered folder is offered once a visit; a later request opens the picker.
+    await library.requestPermission();
+    expect(chooseFolder).toHaveBeenCalledTimes(1);
+  });
+
+  it('an unreadable folder answers no, and is not remembered when just chosen', async () => {
+    const broken = musicFolder();
+    broken.values = () => {
+      throw new DOMException('gone', 'NotFoundError');
+    };
+    const kept = memory();
+    const { library } = visit(kept, [broken]);
+    expect(await library.requestPermission()).toBe(false);
+    expect(kept.remember).not.toHaveBeenCalled();
+    expect(await library.hasPermission()).toBe(false);
+  });
+
+  it('still lists the folder when remembering it fails', async () => {
+    const kept = memory();
+    kept.remember.mockRejectedValueOnce(new Error('QuotaExceededError'));
+    const { library } = visit(kept, [musicFolder()]);
+    expect(await library.requestPermission()).toBe(true);
+    expect((await library.querySongs()).length).toBe(2);
   });
 });
 

@@ -1,4 +1,14 @@
-import type { MediaLibrary, MediaRecord } from './types';
+import {
+  browserFolderChooser,
+  filesInFolder,
+  indexedDbFolderMemory,
+  type FolderChooser,
+  type FolderMemory,
+  type MusicFolder,
+  type PickedFile,
+} from './music_folder';
+import { pickedFileUri } from './picked_files';
+import type { MediaLibrary, MediaRecord, SongsChange } from './types';
 
 /** The tags the library keeps of a file; either may be missing. */
 export interface AudioTags {
@@ -13,72 +23,223 @@ export type FileChooser = () => Promise<File[]>;
 
 export interface WebMediaLibraryOptions {
   chooseFiles?: FileChooser;
+  /** The directory picker, null where the browser has none: then the file chooser serves. */
+  chooseFolder?: FolderChooser | null;
+  folderMemory?: FolderMemory;
   readTags?: TagReader;
-  createObjectUrl?: (file: File) => string;
+  /** The "_uri" of a file; the player turns it into an object URL when it plays it. */
+  uriOf?: (file: File) => string;
   /** How many files are parsed at once. */
   parseConcurrency?: number;
+  /** Least time between two reports of tags read, in milliseconds. */
+  reportInterval?: number;
+}
+
+/** A listed file: its record is replaced, never changed, when its tags arrive. */
+interface Entry {
+  readonly file: File;
+  record: MediaRecord;
+  /** The title lower-cased, the sort key. */
+  key: string;
+}
+
+interface Pick {
+  readonly entries: Entry[];
+  /** The entries in title order; null after a title changed. */
+  sorted: Entry[] | null;
+  reading: boolean;
+  done: number;
 }
 
 /**
- * Songs are the audio files picked in this page session. Picking is the
- * permission: granted once files have been picked. A later pick replaces the
- * library; a cancelled one keeps the previous pick.
+ * Songs are the audio files the user chose in this page session: a folder where the
+ * browser has a directory picker (remembered for later visits), else files from the
+ * file chooser. Choosing is the permission. Files are listed by name at once; their
+ * tags are read in the background and reported through `onSongsChanged`. A new choice
+ * replaces the library; a cancelled one keeps the previous choice.
  */
 export function createWebMediaLibrary({
   chooseFiles = () => chooseAudioFiles(),
-  readTags = readTagsWithMusicMetadata,
-  createObjectUrl = (file) => URL.createObjectURL(file),
-  parseConcurrency = 4,
-}: WebMediaLibraryOptions = {}): MediaLibrary {
-  let picked: File[] = [];
-  let records: Promise<MediaRecord[]> | null = null;
-  let nextId = 1;
-  // One object URL per file for the whole session: a song that is playing keeps its
-  // URL even after a new pick, so old URLs are never revoked.
-  const urls = new Map<File, string>();
-  const ids = new Map<File, number>();
+  chooseFolder = browserFolderChooser(),
+  folderMemory = indexedDbFolderMemory(),
+  readTags = readTagsFromFileHead,
+  uriOf = pickedFileUri,
+  parseConcurrency = 8,
+  reportInterval = 200,
+}: WebMediaLibraryOptions = {}) {
+  let pick: Pick | null = null;
+  let remembered: Promise<MusicFolder | undefined> | null = null;
+  // The remembered folder is offered once per page session; choosing again opens the picker.
+  let rememberedTried = false;
+  const listeners = new Set<(change: SongsChange) => void>();
+  let reportTimer: ReturnType<typeof setTimeout> | null = null;
+  let lastReport = -Infinity;
+  const takePick = (files: readonly PickedFile[]) => {
+    const ids = new Set<number>();
+    const entries: Entry[] = [];
+    for (const { file, path } of files) {
+      if (isPlainlyNotAudio(file.type)) continue;
+      let id = stableFileId(path);
+      // Two files of one name (a chooser has no folders to tell them apart) would share an
+      // id; the later one moves on.
+      while (ids.has(id)) id = id >= Number.MAX_SAFE_INTEGER ? 0 : id + 1;
+      ids.add(id);
+      const title = nameWithoutExtension(file.name);
+      entries.push({
+        file,
+        record: { _id: id, title, _uri: uriOf(file), _data: '' },
+        key: title.toLowerCase(),
+      });
+    }
+    pick = { entries, sorted: null, reading: false, done: 0 };
+  };
 
-  const recordOf = async (file: File): Promise<MediaRecord> => {
-    let tags: AudioTags = {};
-    try {
-      tags = await readTags(file);
-    } catch {
-      // A file without readable tags is still playable; it is listed by its name.
-    }
-    let id = ids.get(file);
-    if (id === undefined) {
-      id = nextId++;
-      ids.set(file, id);
-    }
-    let url = urls.get(file);
-    if (url === undefined) {
-      url = createObjectUrl(file);
-      urls.set(file, url);
-    }
-    const record: MediaRecord = {
-      _id: id,
-      title: tags.title ? tags.title : nameWithoutExtension(file.name),
-      _uri: url,
-      _data: '',
+  const recordsOf = (current: Pick): MediaRecord[] =>
+    (current.sorted ??= sortByKey(current.entries)).map((entry) => entry.record);
+
+  const report = () => {
+    reportTimer = null;
+    lastReport = Date.now();
+    const current = pick;
+    if (!current?.reading) return;
+    const change: SongsChange = {
+      records: recordsOf(current),
+      progress: { done: current.done, total: current.entries.length },
     };
-    if (typeof tags.artist === 'string') record.artist = tags.artist;
-    return record;
+    for (const listener of [...listeners]) listener(change);
+  };
+
+  // Reports come from a timer, so never in the same task as the query's answer, and
+  // at most one per interval however fast the files are read.
+  const scheduleReport = () => {
+    if (reportTimer !== null) return;
+    reportTimer = setTimeout(report, Math.max(0, lastReport + reportInterval - Date.now()));
+  };
+
+  const startReading = (current: Pick) => {
+    if (current.reading) return;
+    current.reading = true;
+    // In the order shown, so the rows in view fill in first.
+    const queue = (current.sorted ??= sortByKey(current.entries)).slice();
+    let next = 0;
+    const worker = async () => {
+      while (pick === current && next < queue.length) {
+        const entry = queue[next++]!;
+        let tags: AudioTags = {};
+        try {
+          tags = await readTags(entry.file);
+        } catch {
+          // A file without readable tags is still playable; it stays listed by its name.
+        }
+        if (pick !== current) return;
+        const record = withTags(entry.record, tags);
+        if (record !== entry.record) {
+          entry.record = record;
+          entry.key = String(record.title).toLowerCase();
+          current.sorted = null;
+        }
+        current.done += 1;
+        scheduleReport();
+      }
+    };
+    for (let i = 0; i < Math.min(parseConcurrency, queue.length); i++) void worker();
+    // The first report shows the reading has begun, or that an empty pick has nothing to read.
+    scheduleReport();
+  };
+
+  const openFolder = async (folder: MusicFolder): Promise<boolean> => {
+    try {
+      takePick(await filesInFolder(folder));
+      return true;
+    } catch {
+      // The folder is gone or unreadable; the user can choose another.
+      return false;
+    }
+  };
+
+  const recall = () => (remembered ??= folderMemory.recall().catch(() => undefined));
+
+  const chooseMusic = async (): Promise<boolean> => {
+    if (chooseFolder) {
+      const folder = await chooseFolder();
+      if (!folder) return false;
+      const opened = await openFolder(folder);
+      if (opened) {
+        try {
+          await folderMemory.remember(folder);
+        } catch {
+          // Remembering saves a later visit a pick; without it that visit asks again.
+        }
+      }
+      return opened;
+    }
+    const files = await chooseFiles();
+    if (files.length === 0) return false;
+    takePick(files.map((file) => ({ file, path: file.webkitRelativePath || file.name })));
+    return true;
   };
 
   return {
-    hasPermission: async () => picked.length > 0,
+    userChoosesSongs: true,
+
+    hasPermission: async () => {
+      if (pick) return true;
+      if (rememberedTried) return false;
+      const folder = await recall();
+      if (!folder) {
+        rememberedTried = true;
+        return false;
+      }
+      // A permission the browser still holds needs no prompt; otherwise the request asks.
+      if ((await folder.queryPermission({ mode: 'read' }).catch(() => 'prompt')) !== 'granted') {
+        return false;
+      }
+      rememberedTried = true;
+      return openFolder(folder);
+    },
+
     requestPermission: async () => {
-      const files = await chooseFiles();
-      if (files.length === 0) return false;
-      picked = files;
-      records = null;
-      return true;
+      if (!pick && !rememberedTried) {
+        rememberedTried = true;
+        const folder = await recall();
+        if (folder) {
+          const state = await folder.requestPermission({ mode: 'read' }).catch(() => 'denied');
+          return state === 'granted' && openFolder(folder);
+        }
+      }
+      return chooseMusic();
     },
-    querySongs: () => {
-      records ??= mapConcurrently(picked, parseConcurrency, recordOf).then(sortByTitle);
-      return records;
+
+    querySongs: async () => {
+      if (!pick) return [];
+      startReading(pick);
+      return recordsOf(pick);
     },
-  };
+
+    onSongsChanged: (listener: (change: SongsChange) => void) => {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  } satisfies MediaLibrary;
+}
+
+/**
+ * A type that names something other than sound: images, text, documents. An empty
+ * type (an extension the browser does not know) and containers that may hold only
+ * audio (video/mp4, application/ogg) are read.
+ */
+export function isPlainlyNotAudio(type: string): boolean {
+  return type !== '' && !/^(audio|video)\/|^application\/(ogg|mp4|octet-stream)$/.test(type);
+}
+
+/** The tags' title and artist where present; the same record when they change nothing. */
+function withTags(record: MediaRecord, tags: AudioTags): MediaRecord {
+  const title = tags.title ? tags.title : record.title;
+  const hasArtist = typeof tags.artist === 'string';
+  if (title === record.title && !hasArtist) return record;
+  return hasArtist ? { ...record, title, artist: tags.artist } : { ...record, title };
 }
 
 export function nameWithoutExtension(name: string): string {
@@ -87,37 +248,36 @@ export function nameWithoutExtension(name: string): string {
 }
 
 /** Title order with case ignored; the sort is stable, so equal titles keep the pick order. */
-function sortByTitle(records: MediaRecord[]): MediaRecord[] {
-  const key = (record: MediaRecord) => String(record.title).toLowerCase();
-  return records
-    .map((record) => ({ record, key: key(record) }))
-    .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0))
-    .map(({ record }) => record);
+function sortByKey(entries: readonly Entry[]): Entry[] {
+  return entries.slice().sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
 }
 
-/** Maps in order with at most `limit` calls running at once. */
-async function mapConcurrently<T, R>(
-  items: readonly T[],
-  limit: number,
-  map: (item: T) => Promise<R>,
-): Promise<R[]> {
-  const results = new Array<R>(items.length);
-  let next = 0;
-  const worker = async () => {
-    while (next < items.length) {
-      const index = next++;
-      results[index] = await map(items[index] as T);
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(Math.max(1, limit), items.length) }, worker));
-  return results;
+/**
+ * The same file picked again gets the same id: a 53-bit hash (cyrb53) of its path
+ * within the pick, so that it fits the integer "_id" column exactly. Size and time are
+ * left out: in Chromium reading them is a synchronous round trip to the browser for
+ * each picked file, which for thousands of files would hold back the list for seconds.
+ */
+export function stableFileId(path: string): number {
+  const text = path;
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ ch, 2654435761);
+    h2 = Math.imul(h2 ^ ch, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507);
+  h1 ^= Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507);
+  h2 ^= Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return 4294967296 * (2097151 & h2) + (h1 >>> 0);
 }
 
 // music-metadata is ESM-only and large; load it when the first file is parsed.
-const readTagsWithMusicMetadata: TagReader = async (file) => {
-  const { parseBlob } = await import('music-metadata');
-  const { common } = await parseBlob(file, { skipCovers: true, duration: false });
-  return { title: common.title, artist: common.artist };
+const readTagsFromFileHead: TagReader = async (file) => {
+  const { readTagsFromHead } = await import('./tag_reader');
+  return readTagsFromHead(file);
 };
 
 /**

@@ -1,0 +1,123 @@
+import type { MediaRecord } from '../model/song_model';
+import { FakeAudioPlayer } from '../platform/audio_player/fake';
+import { createFakeDebugLog } from '../platform/debug_log/fake';
+import { FakeMediaLibrary } from '../platform/media_library/fake';
+import { FakePermissionService } from '../platform/permissions/fake';
+import { MusicPlayerViewModel } from './music_player_viewmodel';
+
+// Files listed by name first; their tags then rename and reorder them.
+const record = (id: number, title: string, artist?: string): MediaRecord => ({
+  _id: id,
+  title,
+  ...(artist === undefined ? {} : { artist }),
+  _uri: `blob:songs/${id}`,
+  _data: '',
+});
+const BY_NAME = [record(1, 'track01'), record(2, 'track02'), record(3, 'track03')];
+const TAGGED = [record(3, 'Apple', 'Ann'), record(2, 'Blue', 'Bo'), record(1, 'Zebra', 'Zed')];
+
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+async function setup({ userChoosesSongs = true } = {}) {
+  const mediaLibrary = new FakeMediaLibrary({ records: BY_NAME, userChoosesSongs });
+  const player = new FakeAudioPlayer();
+  const vm = new MusicPlayerViewModel({
+    player,
+    mediaLibrary,
+    permissions: new FakePermissionService(),
+    log: createFakeDebugLog(),
+    random: () => 0,
+  });
+  await settle();
+  let notifications = 0;
+  vm.addListener(() => (notifications += 1));
+  return { vm, mediaLibrary, player, notifications: () => notifications };
+}
+
+const titles = (vm: MusicPlayerViewModel, list: 'songs' | 'allSongs' = 'songs') =>
+  vm[list].map((song) => song.title);
+
+describe('library changes after a load', () => {
+  it('replace both lists and show the tag progress until the reading ends', async () => {
+    const { vm, mediaLibrary, notifications } = await setup();
+    expect(vm.tagProgress).toBeNull();
+
+    mediaLibrary.changeSongs({ records: BY_NAME, progress: { done: 0, total: 3 } });
+    expect(vm.tagProgress).toEqual({ done: 0, total: 3 });
+    mediaLibrary.changeSongs({
+      records: [TAGGED[0]!, record(1, 'track01'), record(2, 'track02')],
+      progress: { done: 1, total: 3 },
+    });
+    expect(titles(vm, 'allSongs')).toEqual(['Apple', 'track01', 'track02']);
+    expect(vm.tagProgress).toEqual({ done: 1, total: 3 });
+
+    mediaLibrary.changeSongs({ records: TAGGED, progress: { done: 3, total: 3 } });
+    expect(titles(vm, 'allSongs')).toEqual(['Apple', 'Blue', 'Zebra']);
+    expect(titles(vm)).toEqual(['Apple', 'Blue', 'Zebra']);
+    expect(vm.songs[1]!.artist).toBe('Bo');
+    expect(vm.tagProgress).toBeNull();
+    expect(notifications()).toBe(3);
+  });
+
+  it("apply the last search again, until a load's new list drops it", async () => {
+    const { vm, mediaLibrary } = await setup();
+    vm.searchSongs('b');
+    expect(titles(vm)).toEqual([]);
+    mediaLibrary.changeSongs({ records: TAGGED, progress: { done: 3, total: 3 } });
+    expect(titles(vm)).toEqual(['Blue', 'Zebra']);
+
+    await vm.loadSongs();
+    expect(titles(vm)).toEqual(['Apple', 'Blue', 'Zebra']);
+    mediaLibrary.changeSongs({ records: BY_NAME, progress: { done: 3, total: 3 } });
+    expect(titles(vm)).toEqual(['track01', 'track02', 'track03']);
+  });
+
+  it('keep a listed current song marked at its new place, so next follows the new order', async () => {
+    const { vm, mediaLibrary, player } = await setup();
+    await vm.play(vm.allSongs[0]!); // track01, which its tags make "Zebra", the last
+    mediaLibrary.changeSongs({ records: TAGGED, progress: { done: 3, total: 3 } });
+    expect(vm.currentSong).toBe(vm.allSongs[2]);
+    expect(vm.currentIndex).toBe(2);
+    expect(player.nowPlaying.at(-1)).toEqual({ title: 'Zebra', artist: 'Zed' });
+
+    await vm.playNext();
+    expect(vm.currentSong!.title).toBe('Apple');
+  });
+
+  it('leave alone a current song of an earlier load', async () => {
+    const { vm, mediaLibrary } = await setup();
+    await vm.play(vm.allSongs[1]!);
+    await vm.loadSongs();
+    const current = vm.currentSong;
+    mediaLibrary.changeSongs({ records: TAGGED, progress: { done: 3, total: 3 } });
+    expect(vm.currentSong).toBe(current);
+    expect(vm.currentIndex).toBe(1);
+  });
+
+  it('keep the lists when a record cannot be converted, and still take the progress', async () => {
+    const { vm, mediaLibrary } = await setup();
+    mediaLibrary.changeSongs({
+      records: [...TAGGED, { _id: 'four', title: 'Bad', _uri: 'blob:songs/4', _data: '' }],
+      progress: { done: 2, total: 4 },
+    });
+    expect(titles(vm)).toEqual(['track01', 'track02', 'track03']);
+    expect(vm.tagProgress).toEqual({ done: 2, total: 4 });
+  });
+
+  it('reach the view model no more once it is disposed', async () => {
+    const { vm, mediaLibrary } = await setup();
+    expect(mediaLibrary.songsListenerCount).toBe(1);
+    vm.dispose();
+    expect(mediaLibrary.songsListenerCount).toBe(0);
+  });
+});
+
+describe('canChooseMusic', () => {
+  it.each([
+    [true, true],
+    [false, false],
+  ])('follows whether the user chooses the songs (%j)', async (userChoosesSongs, expected) => {
+    const { vm } = await setup({ userChoosesSongs });
+    expect(vm.canChooseMusic).toBe(expected);
+  });
+});
