@@ -1,12 +1,14 @@
 import { LocalTimestamp } from '../core/local_timestamp';
 import { Alarm, AlarmRepeatMode } from '../model/alarm_model';
 import { FakeAudioPlayer } from '../platform/audio_player/fake';
+import { unreadableAlarmsKey } from '../model/stored_alarms';
 import { FakeKeyValueStore } from '../platform/key_value_store/fake';
 import {
   ALARM_AUDIO_SETTINGS,
   ALARM_SOUND_URL,
   type AlarmViewModel,
   nextTriggerDate,
+  LOAD_RETRY_DELAYS_MS,
 } from './alarm_viewmodel';
 import { makeAlarmViewModel, settle, startAlarmClock } from './alarm_viewmodel_testing';
 
@@ -127,7 +129,9 @@ describe('AlarmViewModel list operations', () => {
     expect(rang).toHaveBeenCalledTimes(1);
     expect(notified).toHaveBeenCalledTimes(4);
     await settle();
-    expect(store.writes).toHaveLength(4);
+    // Changes made in one step go out in one write.
+    expect(store.writes.length).toBeLessThanOrEqual(4);
+    expect(store.values.get('alarms')).toBe(stored(...vm.alarms));
   });
 
   it('ignores toggleAlarm of an id that is not listed', async () => {
@@ -247,29 +251,77 @@ describe('AlarmViewModel loading', () => {
     ['an object', '{"alarms":[]}'],
     ['a failing element', '[{"id":"x","hour":7,"minute":0},{"id":"y"}]'],
   ])(
-    'copies a stored text that is %s aside before the first save replaces it',
+    'copies a stored text that is %s to a key of its own before the first save replaces it',
     async (_c, text) => {
       const { vm, store } = makeAlarmViewModel(new FakeKeyValueStore({ alarms: text }));
       await vm.loadAlarms();
+      expect(store.writes).toEqual([]);
       vm.addAlarm(daily, { hour: 7, minute: 0 }, null);
       vm.addAlarm(daily, { hour: 8, minute: 0 }, null);
       await settle();
-      expect(store.writes.map((w) => w.key)).toEqual(['alarms.unreadable', 'alarms', 'alarms']);
-      expect(store.values.get('alarms.unreadable')).toBe(text);
+      expect(store.writes.map((w) => w.key)).toEqual([unreadableAlarmsKey(text), 'alarms']);
+      expect(store.values.get(unreadableAlarmsKey(text))).toBe(text);
       expect(store.values.get('alarms')).toBe(stored(...vm.alarms));
     },
   );
 
-  it('keeps a stored text it could not read at all before replacing it', async () => {
+  it('keeps every unreadable text once, each under its own key, never over another', async () => {
+    const [first, second] = ['not json', '{"alarms":[]}'];
+    // An earlier text already kept where the second one's key would be: the copy goes past it.
+    const store = new FakeKeyValueStore({ [unreadableAlarmsKey(second)]: 'kept before' });
+    for (const text of [first, first, second, first]) {
+      store.values.set('alarms', text);
+      const { vm } = makeAlarmViewModel(store);
+      await vm.loadAlarms();
+      vm.addAlarm(daily, { hour: 7, minute: 0 }, null);
+      await settle();
+      vm.dispose();
+    }
+    const kept = store.writes.filter((w) => w.key !== 'alarms');
+    expect(kept).toEqual([
+      { key: unreadableAlarmsKey(first), value: first },
+      { key: unreadableAlarmsKey(second, 1), value: second },
+    ]);
+    expect(store.values.get(unreadableAlarmsKey(second))).toBe('kept before');
+  });
+
+  it('saves nothing over a list it could not read, shows it, and merges after a retry', async () => {
+    const storedList = stored(alarm(daily, 11, 0));
+    const store = new FakeKeyValueStore({ alarms: storedList });
+    store.failGet = new Error('read I/O error');
+    const { vm, log, notified } = makeAlarmViewModel(store);
+    await vm.loadAlarms();
+    expect(vm.readFailed).toBe(true);
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(log.lines).toEqual(['Error loading alarms: read I/O error']);
+
+    vm.addAlarm(daily, { hour: 7, minute: 0 }, null);
+    await jest.advanceTimersByTimeAsync(LOAD_RETRY_DELAYS_MS[0]!);
+    // Still failing: read again by itself, nothing written over the list.
+    expect(log.lines).toHaveLength(2);
+    expect(store.writes).toEqual([]);
+    expect(vm.alarms.map((a) => a.time.hour)).toEqual([7]);
+
+    store.failGet = null;
+    await jest.advanceTimersByTimeAsync(LOAD_RETRY_DELAYS_MS[1]!);
+    expect(vm.readFailed).toBe(false);
+    expect(vm.alarms.map((a) => a.time.hour)).toEqual([11, 7]);
+    expect(store.writes.map((w) => w.value)).toEqual([stored(...vm.alarms)]);
+    expect(JSON.parse(store.values.get('alarms')!)[0]).toEqual(JSON.parse(storedList)[0]);
+  });
+
+  it('reads again at once when asked to try again', async () => {
     const store = new FakeKeyValueStore({ alarms: stored(alarm(daily, 11, 0)) });
     store.failGet = new Error('busy');
     const { vm } = makeAlarmViewModel(store);
     await vm.loadAlarms();
     store.failGet = null;
-    vm.addAlarm(daily, { hour: 7, minute: 0 }, null);
-    await settle();
-    expect(store.values.get('alarms.unreadable')).toBe(stored(alarm(daily, 11, 0)));
-    expect(store.values.get('alarms')).toBe(stored(...vm.alarms));
+    await vm.loadAlarms();
+    expect(vm.readFailed).toBe(false);
+    expect(vm.alarms).toHaveLength(1);
+    // The retry the failure had set up is gone with it.
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(store.reads).toBe(2);
   });
 
   it('arms nothing when the view model is disposed while loading', async () => {
@@ -318,19 +370,20 @@ describe('AlarmViewModel saving', () => {
     }
   }
 
-  it('lands saves in the order they started, each with the list as it then stands', async () => {
+  it('writes one list at a time, the waiting write taking the latest list', async () => {
     const store = new SlowStore([300, 200, 100]);
     const { vm } = makeAlarmViewModel(store);
     vm.addAlarm(daily, { hour: 20, minute: 0 }, null);
     await settle();
     vm.addAlarm(daily, { hour: 21, minute: 0 }, null);
     vm.deleteAlarm(vm.alarms[0]!.id);
+    vm.addAlarm(daily, { hour: 22, minute: 0 }, null);
     await jest.advanceTimersByTimeAsync(600);
-    const [first, second] = [stored(vm.alarms[0]!), stored(...vm.alarms)];
-    expect(store.writes).toHaveLength(3);
-    expect(JSON.parse(store.writes[0]!.value)).toMatchObject([{ hour: 20 }]);
-    expect(store.writes.slice(1).map((w) => w.value)).toEqual([first, second]);
-    expect(store.values.get('alarms')).toBe(second);
+    expect(store.writes.map((w) => JSON.parse(w.value).map((a: Alarm) => a.hour))).toEqual([
+      [20],
+      [21, 22],
+    ]);
+    expect(store.values.get('alarms')).toBe(stored(...vm.alarms));
   });
 
   it('holds a save started while the list is read, and keeps the alarm added meanwhile', async () => {
@@ -357,15 +410,17 @@ describe('AlarmViewModel saving', () => {
     ).toEqual([[7, 22]]);
   });
 
-  it('keeps saving after a load that ends while an earlier save is still writing', async () => {
+  it('reads the list only after a write under way has landed, and keeps saving', async () => {
     const store = new SlowStore([500]);
     const { vm } = makeAlarmViewModel(store);
     vm.addAlarm(daily, { hour: 20, minute: 0 }, null);
     await settle();
-    // Nothing is stored yet, so this load ends long before the first write.
-    await vm.loadAlarms();
+    const loading = vm.loadAlarms();
     vm.addAlarm(daily, { hour: 21, minute: 0 }, null);
     await jest.advanceTimersByTimeAsync(1000);
+    await loading;
+    await settle();
+    expect(vm.alarms.map((a) => a.time.hour)).toEqual([20, 21]);
     expect(store.writes.map((w) => w.value)).toEqual([stored(vm.alarms[0]!), stored(...vm.alarms)]);
   });
 
