@@ -24,13 +24,18 @@ const writers = new WeakMap<KeyValueStore, AlarmStoreWriter>();
 /**
  * The one writer of the stored alarm list over one store, shared by every page
  * over it. Writes coalesce: at most one is in flight and one waits, and the
- * waiting one writes the latest list of the latest page. A read waits until no
- * write is in flight or waiting, so a page opened after another closed reads
- * what the closed one last saved.
+ * waiting one writes the latest list of the page that asked last. A page that
+ * reads while writes are under way is given the list they are writing (the
+ * latest asked for), so a page opened after another closed starts from what the
+ * closed one last had, and its own save takes the waiting write's place.
  */
 export class AlarmStoreWriter {
   private waiting: SaveRequest | null = null;
+  private writing: string | null = null;
   private running: Promise<void> | null = null;
+  private reads: Promise<void> = Promise.resolve();
+  /** Unreadable texts still to be copied aside before the next list lands. */
+  private toKeep: string[] = [];
 
   private constructor(private readonly store: KeyValueStore) {}
 
@@ -44,16 +49,30 @@ export class AlarmStoreWriter {
   }
 
   save(request: SaveRequest): void {
+    for (const text of request.unreadable()) {
+      if (!this.toKeep.includes(text)) this.toKeep.push(text);
+    }
     this.waiting = request;
     this.running ??= this.writeAll().finally(() => {
       this.running = null;
     });
   }
 
-  /** The stored text, once every write queued before has landed or failed. */
-  async read(): Promise<string | null> {
-    while (this.running !== null) await this.running;
-    return this.store.getString(ALARMS_KEY);
+  /**
+   * Hands `apply` the stored list as it is about to be: the list of a write
+   * still waiting (`takeOver` true: the reader's save is to take its place), or
+   * the one in flight, or else the store's text. Readers take turns, so whatever
+   * one saves from `apply` is queued before the next one reads. Rejects, without
+   * calling `apply`, when the store can't be read.
+   */
+  read(apply: (text: string | null, takeOver: boolean) => void): Promise<void> {
+    const turn = this.reads.then(async () => {
+      if (this.waiting !== null) return apply(this.waiting.encode(), true);
+      if (this.writing !== null) return apply(this.writing, false);
+      apply(await this.store.getString(ALARMS_KEY), false);
+    });
+    this.reads = turn.catch(() => {});
+    return turn;
   }
 
   private async writeAll(): Promise<void> {
@@ -63,6 +82,7 @@ export class AlarmStoreWriter {
     for (let request = this.takeWaiting(); request !== null; request = this.takeWaiting()) {
       await this.writeWithRetries(request);
     }
+    this.writing = null;
   }
 
   private takeWaiting(): SaveRequest | null {
@@ -75,9 +95,11 @@ export class AlarmStoreWriter {
     let request = first;
     for (let attempt = 0; ; attempt++) {
       try {
-        const kept = request.unreadable();
+        const kept = this.toKeep.slice();
         for (const text of kept) await this.keepUnreadable(text);
-        await this.store.setString(ALARMS_KEY, request.encode());
+        this.toKeep = this.toKeep.filter((text) => !kept.includes(text));
+        this.writing = request.encode();
+        await this.store.setString(ALARMS_KEY, this.writing);
         request.saved(kept);
         return;
       } catch (error) {

@@ -379,7 +379,7 @@ describe('AlarmViewModel saving', () => {
     vm.deleteAlarm(vm.alarms[0]!.id);
     vm.addAlarm(daily, { hour: 22, minute: 0 }, null);
     await jest.advanceTimersByTimeAsync(600);
-    expect(store.writes.map((w) => JSON.parse(w.value).map((a: Alarm) => a.hour))).toEqual([
+    expect(store.writes.map((w) => JSON.parse(w.value).map((a: { hour: number }) => a.hour))).toEqual([
       [20],
       [21, 22],
     ]);

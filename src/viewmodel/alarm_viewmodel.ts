@@ -172,17 +172,23 @@ export class AlarmViewModel extends ObservableModel {
     this._loadRetry = null;
     if (this._readState !== 'failed') this._readState = 'reading';
     await this._initAudioContext();
-    if (this.isDisposed) return;
-    let text: string | null;
+    if (this.isDisposed && !this._saveHeld) return;
     try {
-      text = await this._writer.read();
+      await this._writer.read((text, takeOver) => this._onRead(text, takeOver));
     } catch (error) {
       this._log(`Error loading alarms: ${errorText(error)}`);
       if (!this.isDisposed) this._onReadFailed();
-      return;
     }
-    // A load that ends after the page has closed must arm nothing.
-    if (this.isDisposed) return;
+  }
+
+  /**
+   * The stored list has been read, or given by a write still waiting
+   * (`takeOver`), whose place this page's save then takes. A page closed meanwhile
+   * arms nothing, but still merges and saves the alarms it was given before the
+   * read, so that none is lost.
+   */
+  private _onRead(text: string | null, takeOver: boolean): void {
+    if (this.isDisposed && !this._saveHeld) return;
     const wasFailed = this._readState === 'failed';
     // Alarms the user added while the list was being read stay, after the stored ones.
     const addedMeanwhile = this._alarms.filter((a) => this._addedBeforeRead.has(a));
@@ -191,9 +197,9 @@ export class AlarmViewModel extends ObservableModel {
     this._loadFailures = 0;
     if (text !== null) this._applyStoredText(text, addedMeanwhile);
     else if (wasFailed) this.notifyListeners();
-    if (this._saveHeld) {
+    if (this._saveHeld || takeOver) {
       this._saveHeld = false;
-      void this._saveAlarms();
+      this._writer.save(this._saveRequest);
     }
   }
 
