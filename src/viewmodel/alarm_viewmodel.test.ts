@@ -8,8 +8,11 @@ import {
   ALARM_SOUND_URL,
   type AlarmViewModel,
   nextTriggerDate,
+  ALARM_SOUND_START_LIMIT_US,
   LOAD_RETRY_DELAYS_MS,
 } from './alarm_viewmodel';
+import { alarmToneSource } from './alarm_tone';
+import { SAVE_RETRY_DELAYS_MS } from '../model/alarm_store_writer';
 import { makeAlarmViewModel, settle, startAlarmClock } from './alarm_viewmodel_testing';
 
 const { once, daily, weekly } = AlarmRepeatMode;
@@ -379,10 +382,9 @@ describe('AlarmViewModel saving', () => {
     vm.deleteAlarm(vm.alarms[0]!.id);
     vm.addAlarm(daily, { hour: 22, minute: 0 }, null);
     await jest.advanceTimersByTimeAsync(600);
-    expect(store.writes.map((w) => JSON.parse(w.value).map((a: { hour: number }) => a.hour))).toEqual([
-      [20],
-      [21, 22],
-    ]);
+    expect(
+      store.writes.map((w) => JSON.parse(w.value).map((a: { hour: number }) => a.hour)),
+    ).toEqual([[20], [21, 22]]);
     expect(store.values.get('alarms')).toBe(stored(...vm.alarms));
   });
 
@@ -422,6 +424,46 @@ describe('AlarmViewModel saving', () => {
     await settle();
     expect(vm.alarms.map((a) => a.time.hour)).toEqual([20, 21]);
     expect(store.writes.map((w) => w.value)).toEqual([stored(vm.alarms[0]!), stored(...vm.alarms)]);
+  });
+
+  it('retries a refused write while the page is open, then reports it once', async () => {
+    const store = new FakeKeyValueStore();
+    store.failSet = new Error('disk full');
+    const { vm, log, notified } = makeAlarmViewModel(store);
+    vm.addAlarm(once, { hour: 7, minute: 0 }, null);
+    await settle();
+    const allRetriesMs = SAVE_RETRY_DELAYS_MS.reduce((sum, ms) => sum + ms, 0);
+    await jest.advanceTimersByTimeAsync(allRetriesMs - 1);
+    expect(vm.saveFailed).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(vm.saveFailed).toBe(true);
+    expect(notified).toHaveBeenCalledTimes(2);
+    expect(log.lines).toEqual(['Error saving alarms: disk full']);
+
+    // The next change that lands clears the report.
+    store.failSet = null;
+    vm.toggleAlarm(vm.alarms[0]!.id, false);
+    await settle();
+    expect(vm.saveFailed).toBe(false);
+    expect(store.values.get('alarms')).toBe(stored(...vm.alarms));
+  });
+
+  it.each([
+    ['lands the latest list when a retry succeeds', false, 1],
+    ['gives up on a page that has closed', true, 0],
+  ])('after a refused write %s', async (_c, close, landed) => {
+    const store = new FakeKeyValueStore();
+    store.failSet = new Error('busy');
+    const { vm } = makeAlarmViewModel(store);
+    vm.addAlarm(once, { hour: 7, minute: 0 }, null);
+    await settle();
+    store.failSet = null;
+    if (close) vm.dispose();
+    else vm.addAlarm(once, { hour: 8, minute: 0 }, null);
+    await jest.advanceTimersByTimeAsync(SAVE_RETRY_DELAYS_MS[0]!);
+    expect(store.writes).toHaveLength(landed);
+    if (landed) expect(store.values.get('alarms')).toBe(stored(...vm.alarms));
+    expect(vm.saveFailed).toBe(false);
   });
 
   it('logs one line when the store refuses a write and keeps the list', async () => {
@@ -536,6 +578,65 @@ describe('AlarmViewModel ringing', () => {
     expect(store.writes).toHaveLength(1);
     await ringAt(vm, DAY_MS);
     expect(rang).toHaveBeenCalledTimes(3);
+  });
+
+  it.each([
+    ['cannot be fetched', 'Source error: 404', 0],
+    ['does not start within 5 s', 'The alarm sound did not start within 5 s', 1],
+  ])('loops the tone shipped with the app when the address %s', async (_c, error, slow) => {
+    const { vm, player, log } = await ready(stored(alarm(daily, 10, 30)), (p) =>
+      slow ? p.hold('play') : p.failNext('play', new Error(error)),
+    );
+    await ringAt(vm, 30 * MINUTE_MS);
+    await ringAt(vm, slow * (ALARM_SOUND_START_LIMIT_US / 1000 - 1));
+    // Slow: nothing but the address until the limit.
+    if (slow) expect(player.callNames().slice(1)).toEqual(['setReleaseMode', 'play']);
+    await ringAt(vm, slow);
+    player.release('play');
+    await settle();
+    expect(player.calls.slice(1)).toEqual([
+      { name: 'setReleaseMode', mode: 'loop' },
+      { name: 'play', source: { kind: 'url', url: ALARM_SOUND_URL } },
+      { name: 'play', source: alarmToneSource() },
+    ]);
+    expect(alarmToneSource()).not.toEqual({ kind: 'url', url: ALARM_SOUND_URL });
+    expect(log.lines).toEqual([`Error starting alarm sound: ${error}`]);
+  });
+
+  it('logs the tone too when neither sound starts', async () => {
+    const { vm, log } = await ready(stored(alarm(once, 10, 30)), (p) => {
+      p.failNext('play', new Error('offline'));
+      p.failNext('play', new Error('no decoder'));
+    });
+    await ringAt(vm, 30 * MINUTE_MS);
+    expect(log.lines).toEqual([
+      'Error starting alarm sound: offline',
+      'Error starting alarm sound: no decoder',
+    ]);
+  });
+
+  it('does not play the tone once "Dismiss" came while the address was tried', async () => {
+    const { vm, player } = await ready(stored(alarm(daily, 10, 30)), (p) => p.hold('play'));
+    await ringAt(vm, 30 * MINUTE_MS);
+    void vm.stopRinging();
+    await ringAt(vm, ALARM_SOUND_START_LIMIT_US / 1000);
+    expect(player.callNames().slice(1)).toEqual(['setReleaseMode', 'play', 'stop']);
+  });
+
+  it.each([
+    ['re-arms a daily alarm', alarm(daily, 10, 30), true, 2],
+    ['switches a one-shot alarm off and saves it', alarm(once, 10, 30), false, 1],
+  ])('%s when the ring handler throws', async (_c, a, staysOn, ringsInTwoDays) => {
+    const { vm, store, log, rang } = await ready(stored(a));
+    rang.mockImplementation(() => {
+      throw new Error('no dialog');
+    });
+    await ringAt(vm, 30 * MINUTE_MS);
+    expect(vm.alarms[0]?.enabled).toBe(staysOn);
+    expect(log.lines).toEqual(['Error in alarm ring handler: no dialog']);
+    if (!staysOn) expect(JSON.parse(store.values.get('alarms')!)[0].enabled).toBe(false);
+    await ringAt(vm, DAY_MS);
+    expect(rang).toHaveBeenCalledTimes(ringsInTwoDays);
   });
 
   it('retries failed audio settings at the next ring and plays without them', async () => {
