@@ -170,6 +170,7 @@ function _buildAlarmList() {
     <ViewModelRegion of={AlarmViewModel}>
       {(model) => {
         const alarms = model.alarms;
+        if (alarms.length === 0 && model.readFailed) return null;
         if (alarms.length === 0) {
           return (
             <View style={styles.emptyList}>

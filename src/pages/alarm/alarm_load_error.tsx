@@ -27,7 +27,11 @@ export function AlarmLoadError() {
             </View>
           )}
           <Portal>
-            <Snackbar visible={model.saveFailed} onDismiss={() => model.dismissSaveFailure()}>
+            <Snackbar
+              visible={model.saveFailed}
+              onDismiss={() => model.dismissSaveFailure()}
+              wrapperStyle={styles.snackBar}
+            >
               {ALARMS_UNSAVED_TEXT}
             </Snackbar>
           </Portal>
@@ -51,4 +55,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   text: { color: cssColor(WHITE), flexShrink: 1 },
+  // Above the add button (56 high, 16 from the bottom), which it would otherwise cover.
+  snackBar: { bottom: 80 },
 });
