@@ -39,7 +39,11 @@ export function alarmToneWav() {
   }
   return chunk(
     'RIFF',
-    Buffer.concat([Buffer.from('WAVE', 'ascii'), chunk('fmt ', monoPcmFormat(SAMPLE_RATE)), chunk('data', data)]),
+    Buffer.concat([
+      Buffer.from('WAVE', 'ascii'),
+      chunk('fmt ', monoPcmFormat(SAMPLE_RATE)),
+      chunk('data', data),
+    ]),
   );
 }
 
