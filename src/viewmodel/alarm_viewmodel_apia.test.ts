@@ -2,19 +2,13 @@
  * @timezone Pacific/Apia
  */
 import { LocalTimestamp } from '../core/local_timestamp';
-import { Alarm, AlarmRepeatMode } from '../model/alarm_model';
+import { Alarm } from '../model/alarm_model';
 import { nextTriggerDate } from './alarm_viewmodel';
-import { assertCalendarRule, instantsAround } from './alarm_viewmodel_testing';
+import { assertCalendarRule, instantsAround, repeatingAlarm } from './alarm_viewmodel_testing';
 
 // Samoa moved across the date line: Thursday 29 December 2011 was followed by
 // Saturday 31 December; Friday 30 December never happened there.
-const alarm = (hour: number, minute: number, weekdays: number[] | null = null) =>
-  new Alarm({
-    id: 'a',
-    time: { hour, minute },
-    repeatMode: weekdays ? AlarmRepeatMode.weekly : AlarmRepeatMode.daily,
-    weekdays: weekdays && new Set(weekdays),
-  });
+const alarm = repeatingAlarm;
 
 /** The rings from `now` on, each found strictly after the one before. */
 function rings(now: LocalTimestamp, a: Alarm, count: number): string[] {

@@ -8,6 +8,7 @@ import { Alarm, AlarmRepeatMode } from '../model/alarm_model';
 import { nextTriggerDate } from './alarm_viewmodel';
 import {
   assertCalendarRule,
+  dueText,
   instantsAround,
   makeAlarmViewModel,
   settle,
@@ -39,10 +40,7 @@ async function ringTimes(start: Date, a: Alarm, hours: number): Promise<string[]
 }
 
 describe('next trigger across clock changes', () => {
-  const due = (now: LocalTimestamp, a: Alarm) => {
-    const next = nextTriggerDate(now, a);
-    return `${next} ${new Date(next.millisecondsSinceEpoch).getTimezoneOffset()}`;
-  };
+  const due = dueText;
 
   it.each([
     [

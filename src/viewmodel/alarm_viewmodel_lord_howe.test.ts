@@ -2,14 +2,16 @@
  * @timezone Australia/Lord_Howe
  */
 import { LocalTimestamp } from '../core/local_timestamp';
-import { Alarm, AlarmRepeatMode } from '../model/alarm_model';
-import { nextTriggerDate } from './alarm_viewmodel';
-import { assertCalendarRule, instantsAround } from './alarm_viewmodel_testing';
+import {
+  assertCalendarRule,
+  dueText,
+  instantsAround,
+  repeatingAlarm,
+} from './alarm_viewmodel_testing';
 
 // Lord Howe 2026: half-hour changes, back 02:00 -> 01:30 on Sunday 5 April and
 // forward 02:00 -> 02:30 on Sunday 4 October.
-const daily = (hour: number, minute: number) =>
-  new Alarm({ id: 'a', time: { hour, minute }, repeatMode: AlarmRepeatMode.daily });
+const daily = (hour: number, minute: number) => repeatingAlarm(hour, minute);
 const from = (...fields: [number, number, number, number, number]) =>
   LocalTimestamp.fromCalendar(...fields);
 
@@ -40,8 +42,7 @@ describe('next trigger on Lord Howe Island', () => {
       '2026-04-05 01:45:00 -660',
     ],
   ])('%s', (_case, now, alarm, expected) => {
-    const next = nextTriggerDate(now, alarm);
-    expect(`${next} ${new Date(next.millisecondsSinceEpoch).getTimezoneOffset()}`).toBe(expected);
+    expect(dueText(now, alarm)).toBe(expected);
   });
 
   it('keeps the wall-clock time on every listed day, around both changes', () => {

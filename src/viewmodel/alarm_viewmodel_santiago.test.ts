@@ -2,24 +2,20 @@
  * @timezone America/Santiago
  */
 import { LocalTimestamp } from '../core/local_timestamp';
-import { Alarm, AlarmRepeatMode } from '../model/alarm_model';
+import { Alarm } from '../model/alarm_model';
 import { nextTriggerDate } from './alarm_viewmodel';
-import { assertCalendarRule, instantsAround } from './alarm_viewmodel_testing';
+import {
+  assertCalendarRule,
+  dueText,
+  instantsAround,
+  repeatingAlarm,
+} from './alarm_viewmodel_testing';
 
 // Santiago 2026: the clock changes at midnight, back 24:00 -> 23:00 on Saturday
 // 4 April and forward 00:00 -> 01:00 on Sunday 6 September, so 00:xx does not
 // exist that Sunday.
-const alarm = (hour: number, minute: number, weekdays: number[] | null = null) =>
-  new Alarm({
-    id: 'a',
-    time: { hour, minute },
-    repeatMode: weekdays ? AlarmRepeatMode.weekly : AlarmRepeatMode.daily,
-    weekdays: weekdays && new Set(weekdays),
-  });
-const due = (now: LocalTimestamp, a: Alarm) => {
-  const next = nextTriggerDate(now, a);
-  return `${next} ${new Date(next.millisecondsSinceEpoch).getTimezoneOffset()}`;
-};
+const alarm = repeatingAlarm;
+const due = dueText;
 
 describe('next trigger in Santiago', () => {
   it.each([

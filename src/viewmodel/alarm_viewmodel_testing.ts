@@ -31,6 +31,21 @@ export function makeAlarmViewModel<Store extends KeyValueStore = FakeKeyValueSto
   return { vm, store, player, log, notified, rang };
 }
 
+/** A daily alarm, or a weekly one on `weekdays`. */
+export const repeatingAlarm = (hour: number, minute: number, weekdays: number[] | null = null) =>
+  new Alarm({
+    id: 'a',
+    time: { hour, minute },
+    repeatMode: weekdays ? AlarmRepeatMode.weekly : AlarmRepeatMode.daily,
+    weekdays: weekdays && new Set(weekdays),
+  });
+
+/** When `alarm` is next due from `now`: local time, then the zone's getTimezoneOffset. */
+export function dueText(now: LocalTimestamp, alarm: Alarm): string {
+  const next = nextTriggerDate(now, alarm);
+  return `${next} ${new Date(next.millisecondsSinceEpoch).getTimezoneOffset()}`;
+}
+
 const QUARTER_HOUR_MS = 15 * 60_000;
 /** Zone offsets lie within a day's width of UTC and are whole quarter hours here. */
 const OFFSET_STEPS = 56;
