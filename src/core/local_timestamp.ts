@@ -60,12 +60,8 @@ export class LocalTimestamp {
     minute: number,
   ): LocalTimestamp | null {
     const result = LocalTimestamp.fromCalendar(year, month, day, hour, minute);
-    const named = new Date(wallClockMs(year, month, day, hour, minute));
-    const sameDay =
-      result.year === named.getUTCFullYear() &&
-      result.month === named.getUTCMonth() + 1 &&
-      result.day === named.getUTCDate();
-    return sameDay ? result : null;
+    const namedDay = Math.floor(wallClockMs(year, month, day, hour, minute) / DAY_MS);
+    return Math.floor(result.wallClockMs / DAY_MS) === namedDay ? result : null;
   }
 
   /** Elapsed-time addition; throws a RangeError when the result leaves the date range. */
