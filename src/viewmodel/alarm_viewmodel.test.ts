@@ -597,9 +597,9 @@ describe('AlarmViewModel ringing', () => {
     expect(player.calls.slice(1)).toEqual([
       { name: 'setReleaseMode', mode: 'loop' },
       { name: 'play', source: { kind: 'url', url: ALARM_SOUND_URL } },
-      { name: 'play', source: alarmToneSource() },
+      { name: 'play', source: await alarmToneSource() },
     ]);
-    expect(alarmToneSource()).not.toEqual({ kind: 'url', url: ALARM_SOUND_URL });
+    expect(await alarmToneSource()).not.toEqual({ kind: 'url', url: ALARM_SOUND_URL });
     expect(log.lines).toEqual([`Error starting alarm sound: ${error}`]);
   });
 

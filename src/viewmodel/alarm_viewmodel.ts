@@ -419,7 +419,9 @@ export class AlarmViewModel extends ObservableModel {
       if (stopped()) return;
       // No network, or too slow: the tone shipped with the app, on the same looping player.
       try {
-        await this._player.play(alarmToneSource());
+        const tone = await alarmToneSource();
+        if (stopped()) return;
+        await this._player.play(tone);
       } catch (error) {
         this._log(`Error starting alarm sound: ${errorText(error)}`);
         return;
