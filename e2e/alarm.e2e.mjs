@@ -131,7 +131,10 @@ test('a switch turns an alarm off and on in its place; the bin deletes it', asyn
 });
 
 test('the alarm rings at its time until "Dismiss"', async () => {
-  await page.clock.runFor(2 * 60 * 1000);
+  // To just past the alarm's time, then on in real time: a longer jump would also
+  // pass the sound's five seconds to start before the fetch has had them.
+  await page.clock.pauseAt(new Date(2026, 0, 14, 9, 32, 1));
+  await page.clock.resume();
   await page.getByText('Time is up!', { exact: true }).waitFor();
   assert.ok(await page.getByText('Alarm', { exact: true }).last().isVisible());
   await page.waitForFunction(() => window.__sounds.some((sound) => !sound.paused));

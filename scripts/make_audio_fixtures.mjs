@@ -77,20 +77,25 @@ function taggedWav({ title, artist, hz }) {
   const tags = [infoTag('INAM', title)];
   if (artist !== null) tags.push(infoTag('IART', artist));
   const list = chunk('LIST', Buffer.concat([Buffer.from('INFO', 'ascii'), ...tags]));
-  const format = Buffer.alloc(16);
-  format.writeUInt16LE(1, 0); // PCM
-  format.writeUInt16LE(1, 2); // mono
-  format.writeUInt32LE(SAMPLE_RATE, 4);
-  format.writeUInt32LE(SAMPLE_RATE * 2, 8); // bytes per second
-  format.writeUInt16LE(2, 12); // block align
-  format.writeUInt16LE(16, 14); // bits per sample
   const body = Buffer.concat([
     Buffer.from('WAVE', 'ascii'),
-    chunk('fmt ', format),
+    chunk('fmt ', monoPcmFormat(SAMPLE_RATE)),
     list,
     chunk('data', tone(hz)),
   ]);
   return chunk('RIFF', body);
+}
+
+/** The "fmt " chunk's body for 16-bit mono PCM. */
+export function monoPcmFormat(sampleRate) {
+  const format = Buffer.alloc(16);
+  format.writeUInt16LE(1, 0); // PCM
+  format.writeUInt16LE(1, 2); // mono
+  format.writeUInt32LE(sampleRate, 4);
+  format.writeUInt32LE(sampleRate * 2, 8); // bytes per second
+  format.writeUInt16LE(2, 12); // block align
+  format.writeUInt16LE(16, 14); // bits per sample
+  return format;
 }
 
 /** A quiet sine tone, so a journey that really plays it is not loud. */
@@ -110,7 +115,7 @@ function infoTag(id, text) {
 }
 
 /** A RIFF chunk: id, little-endian size, data, padded to an even length. */
-function chunk(id, data) {
+export function chunk(id, data) {
   const header = Buffer.alloc(8);
   header.write(id, 0, 'ascii');
   header.writeUInt32LE(data.length, 4);

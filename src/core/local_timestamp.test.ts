@@ -20,6 +20,31 @@ describe('LocalTimestamp in Europe/Berlin', () => {
     expect(LocalTimestamp.fromCalendar(...fields).toString()).toBe(expected);
   });
 
+  it.each([
+    [
+      'in the gap of the change forward, moved on by the gap',
+      [2026, 3, 29, 2, 30],
+      '2026-03-29 03:30:00',
+      -120,
+    ],
+    [
+      'repeated by the change back, its first occurrence',
+      [2026, 10, 25, 2, 30],
+      '2026-10-25 02:30:00',
+      -120,
+    ],
+    ['just after the repeated hour', [2026, 10, 25, 3, 0], '2026-10-25 03:00:00', -60],
+  ] as [string, Fields, string, number][])(
+    'reads a wall-clock time %s',
+    (_name, fields, expected, offset) => {
+      const t = LocalTimestamp.fromCalendar(...fields);
+      expect(t.toString()).toBe(expected);
+      expect(new Date(t.millisecondsSinceEpoch).getTimezoneOffset()).toBe(offset);
+      // Berlin skips no whole day: the gap's time still falls on its own day.
+      expect(LocalTimestamp.onCalendarDay(...fields)).toEqual(t);
+    },
+  );
+
   it('numbers weekdays 1 (Monday) to 7 (Sunday)', () => {
     // 2026-12-14 is a Monday.
     const weekdays = [14, 15, 16, 17, 18, 19, 20].map(

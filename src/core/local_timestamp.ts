@@ -1,4 +1,5 @@
 const US_PER_MS = 1000;
+const DAY_MS = 86_400_000;
 
 /**
  * A point in time with microsecond resolution, read in the device's zone.
@@ -22,6 +23,9 @@ export class LocalTimestamp {
   /**
    * Local calendar fields with zero seconds; month 1 to 12. Fields beyond their
    * range count on into the following units (hour 24 is the next day's midnight).
+   * A wall-clock time that occurs twice (the clock set back) is its first
+   * occurrence; one that does not occur (the clock set forward) is read with the
+   * offset from before the change, so it moves forward by the length of the gap.
    * Throws a RangeError when the result lies outside what a platform date can hold.
    */
   static fromCalendar(
@@ -31,15 +35,33 @@ export class LocalTimestamp {
     hour: number,
     minute: number,
   ): LocalTimestamp {
-    // Date's own overflow handling keeps each unit's carry in local time. The
-    // year goes through setFullYear, since the constructor maps 0 to 99 to 19xx.
-    const date = new Date(2000, 0, 1, 0, 0, 0, 0);
-    date.setFullYear(year, month - 1, day);
-    date.setHours(hour, minute, 0, 0);
-    if (!isValidDate(date)) {
+    const wall = wallClockMs(year, month, day, hour, minute);
+    // The offsets a day either side stand for the ones before and after any
+    // change of the clock near this wall-clock time.
+    const before = offsetMs(wall - DAY_MS);
+    const after = offsetMs(wall + DAY_MS);
+    const occurrences = [wall - before, wall - after].filter((ms) => ms + offsetMs(ms) === wall);
+    const ms = occurrences.length > 0 ? Math.min(...occurrences) : wall - before;
+    if (!Number.isFinite(ms) || !isValidDate(new Date(ms))) {
       throw new RangeError(`Date out of range: ${year}-${month}-${day} ${hour}:${minute}`);
     }
-    return new LocalTimestamp(date.getTime() * US_PER_MS);
+    return new LocalTimestamp(ms * US_PER_MS);
+  }
+
+  /**
+   * As `fromCalendar`, or null when the zone skipped the calendar day the fields
+   * name (after their carry), so that the result would fall on another day.
+   */
+  static onCalendarDay(
+    year: number,
+    month: number,
+    day: number,
+    hour: number,
+    minute: number,
+  ): LocalTimestamp | null {
+    const result = LocalTimestamp.fromCalendar(year, month, day, hour, minute);
+    const namedDay = Math.floor(wallClockMs(year, month, day, hour, minute) / DAY_MS);
+    return Math.floor(result.wallClockMs / DAY_MS) === namedDay ? result : null;
   }
 
   /** Elapsed-time addition; throws a RangeError when the result leaves the date range. */
@@ -99,6 +121,12 @@ export class LocalTimestamp {
     return Math.floor(this.microsecondsSinceEpoch / US_PER_MS);
   }
 
+  /** The local date and time of day counted as if it were UTC, in milliseconds. */
+  get wallClockMs(): number {
+    const ms = this.millisecondsSinceEpoch;
+    return ms + offsetMs(ms);
+  }
+
   private get date(): Date {
     return new Date(this.microsecondsSinceEpoch / US_PER_MS);
   }
@@ -111,6 +139,26 @@ export class LocalTimestamp {
       `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
     );
   }
+}
+
+/** Calendar fields counted as UTC, with the carry of out-of-range fields; NaN beyond the range. */
+export function wallClockMs(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+): number {
+  // setUTCFullYear, since Date.UTC maps the years 0 to 99 to 19xx.
+  const date = new Date(0);
+  date.setUTCFullYear(year, month - 1, day);
+  date.setUTCHours(hour, minute, 0, 0);
+  return date.getTime();
+}
+
+/** What the zone adds to UTC at `ms`, in milliseconds. */
+function offsetMs(ms: number): number {
+  return -new Date(ms).getTimezoneOffset() * 60_000;
 }
 
 function isValidDate(date: Date): boolean {

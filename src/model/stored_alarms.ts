@@ -4,8 +4,31 @@ import { Alarm } from './alarm_model';
 
 /** The key-value store key of the alarm list. */
 export const ALARMS_KEY = 'alarms';
-/** Where a stored text that could not be read whole is kept before it is replaced. */
+/**
+ * The prefix of the keys where stored texts that could not be read whole are
+ * kept before they are replaced; earlier versions kept one under this key itself.
+ */
 export const UNREADABLE_ALARMS_KEY = 'alarms.unreadable';
+
+/**
+ * The key of its own for one unreadable text: named by a hash of the text, so
+ * the same text lands on the same key; `probe` counts on past other texts that
+ * share the hash.
+ */
+export function unreadableAlarmsKey(text: string, probe = 0): string {
+  const key = `${UNREADABLE_ALARMS_KEY}.${fnv1a32(text)}`;
+  return probe === 0 ? key : `${key}-${probe}`;
+}
+
+/** 32-bit FNV-1a over the UTF-16 code units, as 8 hex digits. */
+function fnv1a32(text: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return (hash >>> 0).toString(16).padStart(8, '0');
+}
 
 /** The stored text of a list: one JSON array, no whitespace between tokens. */
 export function encodeStoredAlarms(alarms: readonly Alarm[]): string {

@@ -42,6 +42,7 @@ import { useReadViewModel, ViewModelRegion, ViewModelScope } from '../core/view_
 import { Alarm, AlarmRepeatMode } from '../model/alarm_model';
 import { useServices } from '../platform/services_context';
 import { AlarmViewModel } from '../viewmodel/alarm_viewmodel';
+import { AlarmLoadError } from './alarm/alarm_load_error';
 import { clockFaceGeometry } from './alarm_clock_geometry';
 import { PageAppBar } from './page_app_bar';
 import type { RootScreenProps } from './routes';
@@ -86,6 +87,7 @@ export function AlarmPage({ navigation }: RootScreenProps<'Alarm'>) {
             <View style={styles.gapAboveClock} />
             <_AnalogClock time={_now} />
             <View style={styles.gapBelowClock} />
+            <AlarmLoadError />
             {_buildAlarmList()}
           </View>
           <_AddAlarmButton />
@@ -168,6 +170,7 @@ function _buildAlarmList() {
     <ViewModelRegion of={AlarmViewModel}>
       {(model) => {
         const alarms = model.alarms;
+        if (alarms.length === 0 && model.readFailed) return null;
         if (alarms.length === 0) {
           return (
             <View style={styles.emptyList}>

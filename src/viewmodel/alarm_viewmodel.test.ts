@@ -1,13 +1,18 @@
 import { LocalTimestamp } from '../core/local_timestamp';
 import { Alarm, AlarmRepeatMode } from '../model/alarm_model';
 import { FakeAudioPlayer } from '../platform/audio_player/fake';
+import { unreadableAlarmsKey } from '../model/stored_alarms';
 import { FakeKeyValueStore } from '../platform/key_value_store/fake';
 import {
   ALARM_AUDIO_SETTINGS,
   ALARM_SOUND_URL,
   type AlarmViewModel,
   nextTriggerDate,
+  ALARM_SOUND_START_LIMIT_US,
+  LOAD_RETRY_DELAYS_MS,
 } from './alarm_viewmodel';
+import { alarmToneSource } from './alarm_tone';
+import { SAVE_RETRY_DELAYS_MS } from '../model/alarm_store_writer';
 import { makeAlarmViewModel, settle, startAlarmClock } from './alarm_viewmodel_testing';
 
 const { once, daily, weekly } = AlarmRepeatMode;
@@ -127,7 +132,9 @@ describe('AlarmViewModel list operations', () => {
     expect(rang).toHaveBeenCalledTimes(1);
     expect(notified).toHaveBeenCalledTimes(4);
     await settle();
-    expect(store.writes).toHaveLength(4);
+    // Changes made in one step go out in one write.
+    expect(store.writes.length).toBeLessThanOrEqual(4);
+    expect(store.values.get('alarms')).toBe(stored(...vm.alarms));
   });
 
   it('ignores toggleAlarm of an id that is not listed', async () => {
@@ -247,29 +254,77 @@ describe('AlarmViewModel loading', () => {
     ['an object', '{"alarms":[]}'],
     ['a failing element', '[{"id":"x","hour":7,"minute":0},{"id":"y"}]'],
   ])(
-    'copies a stored text that is %s aside before the first save replaces it',
+    'copies a stored text that is %s to a key of its own before the first save replaces it',
     async (_c, text) => {
       const { vm, store } = makeAlarmViewModel(new FakeKeyValueStore({ alarms: text }));
       await vm.loadAlarms();
+      expect(store.writes).toEqual([]);
       vm.addAlarm(daily, { hour: 7, minute: 0 }, null);
       vm.addAlarm(daily, { hour: 8, minute: 0 }, null);
       await settle();
-      expect(store.writes.map((w) => w.key)).toEqual(['alarms.unreadable', 'alarms', 'alarms']);
-      expect(store.values.get('alarms.unreadable')).toBe(text);
+      expect(store.writes.map((w) => w.key)).toEqual([unreadableAlarmsKey(text), 'alarms']);
+      expect(store.values.get(unreadableAlarmsKey(text))).toBe(text);
       expect(store.values.get('alarms')).toBe(stored(...vm.alarms));
     },
   );
 
-  it('keeps a stored text it could not read at all before replacing it', async () => {
+  it('keeps every unreadable text once, each under its own key, never over another', async () => {
+    const [first, second] = ['not json', '{"alarms":[]}'];
+    // An earlier text already kept where the second one's key would be: the copy goes past it.
+    const store = new FakeKeyValueStore({ [unreadableAlarmsKey(second)]: 'kept before' });
+    for (const text of [first, first, second, first]) {
+      store.values.set('alarms', text);
+      const { vm } = makeAlarmViewModel(store);
+      await vm.loadAlarms();
+      vm.addAlarm(daily, { hour: 7, minute: 0 }, null);
+      await settle();
+      vm.dispose();
+    }
+    const kept = store.writes.filter((w) => w.key !== 'alarms');
+    expect(kept).toEqual([
+      { key: unreadableAlarmsKey(first), value: first },
+      { key: unreadableAlarmsKey(second, 1), value: second },
+    ]);
+    expect(store.values.get(unreadableAlarmsKey(second))).toBe('kept before');
+  });
+
+  it('saves nothing over a list it could not read, shows it, and merges after a retry', async () => {
+    const storedList = stored(alarm(daily, 11, 0));
+    const store = new FakeKeyValueStore({ alarms: storedList });
+    store.failGet = new Error('read I/O error');
+    const { vm, log, notified } = makeAlarmViewModel(store);
+    await vm.loadAlarms();
+    expect(vm.readFailed).toBe(true);
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(log.lines).toEqual(['Error loading alarms: read I/O error']);
+
+    vm.addAlarm(daily, { hour: 7, minute: 0 }, null);
+    await jest.advanceTimersByTimeAsync(LOAD_RETRY_DELAYS_MS[0]!);
+    // Still failing: read again by itself, nothing written over the list.
+    expect(log.lines).toHaveLength(2);
+    expect(store.writes).toEqual([]);
+    expect(vm.alarms.map((a) => a.time.hour)).toEqual([7]);
+
+    store.failGet = null;
+    await jest.advanceTimersByTimeAsync(LOAD_RETRY_DELAYS_MS[1]!);
+    expect(vm.readFailed).toBe(false);
+    expect(vm.alarms.map((a) => a.time.hour)).toEqual([11, 7]);
+    expect(store.writes.map((w) => w.value)).toEqual([stored(...vm.alarms)]);
+    expect(JSON.parse(store.values.get('alarms')!)[0]).toEqual(JSON.parse(storedList)[0]);
+  });
+
+  it('reads again at once when asked to try again', async () => {
     const store = new FakeKeyValueStore({ alarms: stored(alarm(daily, 11, 0)) });
     store.failGet = new Error('busy');
     const { vm } = makeAlarmViewModel(store);
     await vm.loadAlarms();
     store.failGet = null;
-    vm.addAlarm(daily, { hour: 7, minute: 0 }, null);
-    await settle();
-    expect(store.values.get('alarms.unreadable')).toBe(stored(alarm(daily, 11, 0)));
-    expect(store.values.get('alarms')).toBe(stored(...vm.alarms));
+    await vm.loadAlarms();
+    expect(vm.readFailed).toBe(false);
+    expect(vm.alarms).toHaveLength(1);
+    // The retry the failure had set up is gone with it.
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(store.reads).toBe(2);
   });
 
   it('arms nothing when the view model is disposed while loading', async () => {
@@ -318,19 +373,19 @@ describe('AlarmViewModel saving', () => {
     }
   }
 
-  it('lands saves in the order they started, each with the list as it then stands', async () => {
+  it('writes one list at a time, the waiting write taking the latest list', async () => {
     const store = new SlowStore([300, 200, 100]);
     const { vm } = makeAlarmViewModel(store);
     vm.addAlarm(daily, { hour: 20, minute: 0 }, null);
     await settle();
     vm.addAlarm(daily, { hour: 21, minute: 0 }, null);
     vm.deleteAlarm(vm.alarms[0]!.id);
+    vm.addAlarm(daily, { hour: 22, minute: 0 }, null);
     await jest.advanceTimersByTimeAsync(600);
-    const [first, second] = [stored(vm.alarms[0]!), stored(...vm.alarms)];
-    expect(store.writes).toHaveLength(3);
-    expect(JSON.parse(store.writes[0]!.value)).toMatchObject([{ hour: 20 }]);
-    expect(store.writes.slice(1).map((w) => w.value)).toEqual([first, second]);
-    expect(store.values.get('alarms')).toBe(second);
+    expect(
+      store.writes.map((w) => JSON.parse(w.value).map((a: { hour: number }) => a.hour)),
+    ).toEqual([[20], [21, 22]]);
+    expect(store.values.get('alarms')).toBe(stored(...vm.alarms));
   });
 
   it('holds a save started while the list is read, and keeps the alarm added meanwhile', async () => {
@@ -357,16 +412,58 @@ describe('AlarmViewModel saving', () => {
     ).toEqual([[7, 22]]);
   });
 
-  it('keeps saving after a load that ends while an earlier save is still writing', async () => {
+  it('reads the list only after a write under way has landed, and keeps saving', async () => {
     const store = new SlowStore([500]);
     const { vm } = makeAlarmViewModel(store);
     vm.addAlarm(daily, { hour: 20, minute: 0 }, null);
     await settle();
-    // Nothing is stored yet, so this load ends long before the first write.
-    await vm.loadAlarms();
+    const loading = vm.loadAlarms();
     vm.addAlarm(daily, { hour: 21, minute: 0 }, null);
     await jest.advanceTimersByTimeAsync(1000);
+    await loading;
+    await settle();
+    expect(vm.alarms.map((a) => a.time.hour)).toEqual([20, 21]);
     expect(store.writes.map((w) => w.value)).toEqual([stored(vm.alarms[0]!), stored(...vm.alarms)]);
+  });
+
+  it('retries a refused write while the page is open, then reports it once', async () => {
+    const store = new FakeKeyValueStore();
+    store.failSet = new Error('disk full');
+    const { vm, log, notified } = makeAlarmViewModel(store);
+    vm.addAlarm(once, { hour: 7, minute: 0 }, null);
+    await settle();
+    const allRetriesMs = SAVE_RETRY_DELAYS_MS.reduce((sum, ms) => sum + ms, 0);
+    await jest.advanceTimersByTimeAsync(allRetriesMs - 1);
+    expect(vm.saveFailed).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(vm.saveFailed).toBe(true);
+    expect(notified).toHaveBeenCalledTimes(2);
+    expect(log.lines).toEqual(['Error saving alarms: disk full']);
+
+    // The next change that lands clears the report.
+    store.failSet = null;
+    vm.toggleAlarm(vm.alarms[0]!.id, false);
+    await settle();
+    expect(vm.saveFailed).toBe(false);
+    expect(store.values.get('alarms')).toBe(stored(...vm.alarms));
+  });
+
+  it.each([
+    ['lands the latest list when a retry succeeds', false, 1],
+    ['gives up on a page that has closed', true, 0],
+  ])('after a refused write %s', async (_c, close, landed) => {
+    const store = new FakeKeyValueStore();
+    store.failSet = new Error('busy');
+    const { vm } = makeAlarmViewModel(store);
+    vm.addAlarm(once, { hour: 7, minute: 0 }, null);
+    await settle();
+    store.failSet = null;
+    if (close) vm.dispose();
+    else vm.addAlarm(once, { hour: 8, minute: 0 }, null);
+    await jest.advanceTimersByTimeAsync(SAVE_RETRY_DELAYS_MS[0]!);
+    expect(store.writes).toHaveLength(landed);
+    if (landed) expect(store.values.get('alarms')).toBe(stored(...vm.alarms));
+    expect(vm.saveFailed).toBe(false);
   });
 
   it('logs one line when the store refuses a write and keeps the list', async () => {
@@ -481,6 +578,65 @@ describe('AlarmViewModel ringing', () => {
     expect(store.writes).toHaveLength(1);
     await ringAt(vm, DAY_MS);
     expect(rang).toHaveBeenCalledTimes(3);
+  });
+
+  it.each([
+    ['cannot be fetched', 'Source error: 404', 0],
+    ['does not start within 5 s', 'The alarm sound did not start within 5 s', 1],
+  ])('loops the tone shipped with the app when the address %s', async (_c, error, slow) => {
+    const { vm, player, log } = await ready(stored(alarm(daily, 10, 30)), (p) =>
+      slow ? p.hold('play') : p.failNext('play', new Error(error)),
+    );
+    await ringAt(vm, 30 * MINUTE_MS);
+    await ringAt(vm, slow * (ALARM_SOUND_START_LIMIT_US / 1000 - 1));
+    // Slow: nothing but the address until the limit.
+    if (slow) expect(player.callNames().slice(1)).toEqual(['setReleaseMode', 'play']);
+    await ringAt(vm, slow);
+    player.release('play');
+    await settle();
+    expect(player.calls.slice(1)).toEqual([
+      { name: 'setReleaseMode', mode: 'loop' },
+      { name: 'play', source: { kind: 'url', url: ALARM_SOUND_URL } },
+      { name: 'play', source: await alarmToneSource() },
+    ]);
+    expect(await alarmToneSource()).not.toEqual({ kind: 'url', url: ALARM_SOUND_URL });
+    expect(log.lines).toEqual([`Error starting alarm sound: ${error}`]);
+  });
+
+  it('logs the tone too when neither sound starts', async () => {
+    const { vm, log } = await ready(stored(alarm(once, 10, 30)), (p) => {
+      p.failNext('play', new Error('offline'));
+      p.failNext('play', new Error('no decoder'));
+    });
+    await ringAt(vm, 30 * MINUTE_MS);
+    expect(log.lines).toEqual([
+      'Error starting alarm sound: offline',
+      'Error starting alarm sound: no decoder',
+    ]);
+  });
+
+  it('does not play the tone once "Dismiss" came while the address was tried', async () => {
+    const { vm, player } = await ready(stored(alarm(daily, 10, 30)), (p) => p.hold('play'));
+    await ringAt(vm, 30 * MINUTE_MS);
+    void vm.stopRinging();
+    await ringAt(vm, ALARM_SOUND_START_LIMIT_US / 1000);
+    expect(player.callNames().slice(1)).toEqual(['setReleaseMode', 'play', 'stop']);
+  });
+
+  it.each([
+    ['re-arms a daily alarm', alarm(daily, 10, 30), true, 2],
+    ['switches a one-shot alarm off and saves it', alarm(once, 10, 30), false, 1],
+  ])('%s when the ring handler throws', async (_c, a, staysOn, ringsInTwoDays) => {
+    const { vm, store, log, rang } = await ready(stored(a));
+    rang.mockImplementation(() => {
+      throw new Error('no dialog');
+    });
+    await ringAt(vm, 30 * MINUTE_MS);
+    expect(vm.alarms[0]?.enabled).toBe(staysOn);
+    expect(log.lines).toEqual(['Error in alarm ring handler: no dialog']);
+    if (!staysOn) expect(JSON.parse(store.values.get('alarms')!)[0].enabled).toBe(false);
+    await ringAt(vm, DAY_MS);
+    expect(rang).toHaveBeenCalledTimes(ringsInTwoDays);
   });
 
   it('retries failed audio settings at the next ring and plays without them', async () => {

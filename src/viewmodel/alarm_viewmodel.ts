@@ -2,18 +2,18 @@ import type { ClockTime } from '../core/clock_time';
 import { errorText } from '../core/error_text';
 import { LocalTimestamp } from '../core/local_timestamp';
 import { ObservableModel } from '../core/observable_model';
-import { startTimer, type Timer } from '../core/timers';
+import { startPeriodicTimer, startTimer, type Timer } from '../core/timers';
 import { Alarm, AlarmRepeatMode } from '../model/alarm_model';
-import {
-  ALARMS_KEY,
-  decodeStoredElements,
-  encodeStoredAlarms,
-  UNREADABLE_ALARMS_KEY,
-} from '../model/stored_alarms';
-import type { AudioPlayer, AudioSettings } from '../platform/audio_player/types';
+import { AlarmStoreWriter, type SaveRequest } from '../model/alarm_store_writer';
+import { nextTriggerDate } from '../model/next_trigger';
+import { decodeStoredElements, encodeStoredAlarms } from '../model/stored_alarms';
+import type { AudioPlayer, AudioSettings, AudioSource } from '../platform/audio_player/types';
 import type { DebugLog } from '../platform/debug_log/types';
 import type { KeyValueStore } from '../platform/key_value_store/types';
 import { services as defaultServices } from '../platform/services';
+import { alarmToneSource } from './alarm_tone';
+
+export { nextTriggerDate };
 
 /** Google's public Actions sound library; the player fetches it at every ring. */
 export const ALARM_SOUND_URL = 'https://actions.google.com/sounds/v1/alarms/alarm_clock.ogg';
@@ -28,53 +28,14 @@ export const ALARM_AUDIO_SETTINGS: AudioSettings = {
   audioFocus: 1,
 };
 
-const DAY_US = 86_400_000_000;
-const WEEK_US = 7 * DAY_US;
-const WEEKLY_SEARCH_STEPS = 14;
-
-/**
- * When `alarm` is next due, seen from `now`; never before `now`. Every step is
- * elapsed time, so across a clock change the wall-clock time shifts. Throws a
- * RangeError when the stored time puts the result outside the platform's dates.
- */
-export function nextTriggerDate(now: LocalTimestamp, alarm: Alarm): LocalTimestamp {
-  const { hour, minute } = alarm.time;
-  const candidate = LocalTimestamp.fromCalendar(now.year, now.month, now.day, hour, minute);
-
-  if (alarm.repeatMode === AlarmRepeatMode.weekly) {
-    const days =
-      alarm.weekdays !== null && alarm.weekdays.size > 0 ? alarm.weekdays : new Set([now.weekday]);
-    for (let i = 0; i < WEEKLY_SEARCH_STEPS; i++) {
-      const step = candidate.add(i * DAY_US);
-      if (days.has(step.weekday) && !step.isBefore(now)) return step;
-    }
-    return catchUp(candidate.add(WEEK_US), now, WEEK_US);
-  }
-
-  if (!candidate.isBefore(now)) return candidate;
-  const nextDay = candidate.add(DAY_US);
-  if (!nextDay.isBefore(now)) return nextDay;
-  // A day longer than 24 hours (the clock set back): take the alarm's time on
-  // the next calendar day rather than a time that has already passed.
-  const nextCalendarDay = LocalTimestamp.fromCalendar(
-    now.year,
-    now.month,
-    now.day + 1,
-    hour,
-    minute,
-  );
-  if (!nextCalendarDay.isBefore(now)) return nextCalendarDay;
-  // Stored hours far out of range: whole steps of the rule, counted, not looped.
-  return catchUp(nextDay, now, DAY_US);
-}
-
-/** The first of `start + k * stepUs` (k >= 0) that is not before `now`. */
-function catchUp(start: LocalTimestamp, now: LocalTimestamp, stepUs: number): LocalTimestamp {
-  if (!start.isBefore(now)) return start;
-  const result = start.add(Math.ceil(now.difference(start) / stepUs) * stepUs);
-  // Far from the epoch microsecond sums round; one more step settles it.
-  return result.isBefore(now) ? result.add(stepUs) : result;
-}
+/** The address must start playing within this, or the shipped tone plays instead. */
+export const ALARM_SOUND_START_LIMIT_US = 5_000_000;
+/** How often the wall clock is compared with elapsed time while an alarm is armed. */
+export const CLOCK_CHECK_PERIOD_US = 1_000_000;
+/** A gap between the wall clock and elapsed time beyond this is a change of the clock. */
+export const CLOCK_JUMP_LIMIT_MS = 2_000;
+/** Waits before the view model reads a list again that it could not read; the last repeats. */
+export const LOAD_RETRY_DELAYS_MS = [2_000, 5_000, 15_000, 30_000];
 
 export interface AlarmServices {
   store: KeyValueStore;
@@ -88,8 +49,16 @@ interface ArmedTimer {
   trigger: LocalTimestamp;
 }
 
-/** What the first save must copy to UNREADABLE_ALARMS_KEY before it replaces the list. */
-type UnreadableText = { kind: 'text'; text: string } | { kind: 'unread' } | null;
+/** Where the stored list stands for this view model; saves wait while it is not `read`. */
+type ReadState = 'unread' | 'reading' | 'failed' | 'read';
+
+/** The wall clock against elapsed time, and the zone, at one check. */
+interface ClockReading {
+  wallMinusElapsedMs: number;
+  zoneOffsetMinutes: number;
+}
+
+const SOUND_TOO_SLOW = 'The alarm sound did not start within 5 s';
 
 /** The alarm list, one timer per enabled alarm, saving, loading and ringing. */
 export class AlarmViewModel extends ObservableModel {
@@ -100,12 +69,23 @@ export class AlarmViewModel extends ObservableModel {
   private _audioContextReady = false;
   onAlarmRing: (() => void) | null = null;
 
-  private readonly _store: KeyValueStore;
   private readonly _log: DebugLog;
-  private _saveChain: Promise<void> = Promise.resolve();
-  private _unreadable: UnreadableText = null;
-  /** While a load reads the store: the alarms added meanwhile. */
-  private _addedWhileLoading: Set<Alarm> | null = null;
+  private readonly _writer: AlarmStoreWriter;
+  private readonly _saveRequest: SaveRequest;
+  private _readState: ReadState = 'unread';
+  private _loading: Promise<void> | null = null;
+  private _loadRetry: Timer | null = null;
+  private _loadFailures = 0;
+  /** Until the stored list has been read: the alarms added meanwhile, merged after it. */
+  private _addedBeforeRead = new Set<Alarm>();
+  /** A save asked for while the stored list was not read, made once it is. */
+  private _saveHeld = false;
+  /** Stored texts that could not be read whole, kept aside before a save replaces them. */
+  private _unreadable: string[] = [];
+  private _saveFailing = false;
+  private _saveFailed = false;
+  private _clockWatch: Timer | null = null;
+  private _clockReading: ClockReading | null = null;
   private _ringStarts = 0;
   private _ringStops = 0;
 
@@ -113,12 +93,36 @@ export class AlarmViewModel extends ObservableModel {
     super();
     this._uuid = services.uuid ?? defaultServices.uuid;
     this._player = services.player ?? defaultServices.createAlarmPlayer();
-    this._store = services.store ?? defaultServices.store;
+    this._writer = AlarmStoreWriter.of(services.store ?? defaultServices.store);
     this._log = services.log ?? defaultServices.log;
+    this._saveRequest = {
+      encode: () => encodeStoredAlarms(this._alarms),
+      unreadable: () => this._unreadable.slice(),
+      isLive: () => !this.isDisposed,
+      saved: (kept) => this._onSaved(kept),
+      failed: (error, final) => this._onSaveFailed(error, final),
+    };
   }
 
   get alarms(): readonly Alarm[] {
     return Object.freeze(this._alarms.slice());
+  }
+
+  /** True while the stored alarms could not be read; the view model keeps trying. */
+  get readFailed(): boolean {
+    return this._readState === 'failed';
+  }
+
+  /** True once a save has failed and its retries too, until a save lands or it is dismissed. */
+  get saveFailed(): boolean {
+    return this._saveFailed;
+  }
+
+  /** The page has told the user that the alarms could not be saved. */
+  dismissSaveFailure(): void {
+    if (!this._saveFailed) return;
+    this._saveFailed = false;
+    this.notifyListeners();
   }
 
   addAlarm(repeatMode: AlarmRepeatMode, time: ClockTime, weekdays: Set<number> | null): void {
@@ -131,7 +135,7 @@ export class AlarmViewModel extends ObservableModel {
       weekdays,
     });
     this._alarms.push(alarm);
-    this._addedWhileLoading?.add(alarm);
+    if (this._readState !== 'read') this._addedBeforeRead.add(alarm);
     this._scheduleIfNeeded(alarm);
     this.notifyListeners();
     void this._saveAlarms();
@@ -155,55 +159,86 @@ export class AlarmViewModel extends ObservableModel {
     void this._saveAlarms();
   }
 
-  async loadAlarms(): Promise<void> {
-    // Saves started meanwhile wait, so none replaces a stored list not yet read.
-    // The gate exists before the load can end, even while an earlier save still writes.
-    let loadEnded = () => {};
-    const loaded = new Promise<void>((resolve) => (loadEnded = resolve));
-    this._saveChain = this._saveChain.then(() => loaded);
-    this._addedWhileLoading = new Set();
+  /** Reads the stored list; also the page's "try again". A load under way is joined. */
+  loadAlarms(): Promise<void> {
+    this._loading ??= this._load().finally(() => {
+      this._loading = null;
+    });
+    return this._loading;
+  }
+
+  private async _load(): Promise<void> {
+    this._loadRetry?.cancel();
+    this._loadRetry = null;
+    if (this._readState !== 'failed') this._readState = 'reading';
+    await this._initAudioContext();
+    if (this.isDisposed && !this._saveHeld) return;
     try {
-      await this._readStoredAlarms();
-    } finally {
-      this._addedWhileLoading = null;
-      loadEnded();
+      await this._writer.read((text, takeOver) => this._onRead(text, takeOver));
+    } catch (error) {
+      this._log(`Error loading alarms: ${errorText(error)}`);
+      if (!this.isDisposed) this._onReadFailed();
     }
   }
 
-  private async _readStoredAlarms(): Promise<void> {
-    await this._initAudioContext();
-    if (this.isDisposed) return;
-    let text: string | null;
-    try {
-      text = await this._store.getString(ALARMS_KEY);
-    } catch (error) {
-      // The stored list is unknown; the first save must keep whatever is there.
-      this._unreadable ??= { kind: 'unread' };
-      this._log(`Error loading alarms: ${errorText(error)}`);
-      return;
+  /**
+   * The stored list has been read, or given by a write still waiting
+   * (`takeOver`), whose place this page's save then takes. A page closed meanwhile
+   * arms nothing, but still merges and saves the alarms it was given before the
+   * read, so that none is lost.
+   */
+  private _onRead(text: string | null, takeOver: boolean): void {
+    if (this.isDisposed && !this._saveHeld) return;
+    const wasFailed = this._readState === 'failed';
+    // Alarms the user added while the list was being read stay, after the stored ones.
+    const addedMeanwhile = this._alarms.filter((a) => this._addedBeforeRead.has(a));
+    this._addedBeforeRead = new Set();
+    this._readState = 'read';
+    this._loadFailures = 0;
+    if (text !== null) this._applyStoredText(text, addedMeanwhile);
+    else if (wasFailed) this.notifyListeners();
+    if (this._saveHeld || takeOver) {
+      this._saveHeld = false;
+      this._writer.save(this._saveRequest);
     }
-    // A load that ends after the page has closed must arm nothing.
-    if (text === null || this.isDisposed) return;
+  }
 
+  private _onReadFailed(): void {
+    // Nothing is saved over a list that has not been read; the user is told, and it is read again.
+    this._readState = 'failed';
+    const delays = LOAD_RETRY_DELAYS_MS;
+    const delayMs = delays[Math.min(this._loadFailures, delays.length - 1)]!;
+    this._loadFailures += 1;
+    this._loadRetry = startTimer(delayMs * 1000, () => void this.loadAlarms());
+    this.notifyListeners();
+  }
+
+  /**
+   * Replaces the list by the stored one, keeping `addedMeanwhile` after it. One
+   * of those whose save had landed before the read is already stored: the record
+   * in memory, with any later change, takes the stored one's place.
+   */
+  private _applyStoredText(text: string, addedMeanwhile: Alarm[]): void {
     let readWhole = false;
+    const pending = new Map(addedMeanwhile.map((a) => [a.id, a]));
     try {
       const elements = decodeStoredElements(text);
-      // Alarms the user added while the list was being read stay, after the stored ones.
-      const addedMeanwhile = this._alarms.filter((a) => this._addedWhileLoading?.has(a));
       this._alarms = [];
       try {
         for (const element of elements) {
-          const alarm = Alarm.fromJson(element);
+          const read = Alarm.fromJson(element);
+          const alarm = pending.get(read.id) ?? read;
+          pending.delete(read.id);
           this._alarms.push(alarm);
           this._scheduleIfNeeded(alarm);
         }
         readWhole = true;
       } finally {
-        this._alarms.push(...addedMeanwhile);
+        this._alarms.push(...addedMeanwhile.filter((a) => pending.has(a.id)));
       }
       this.notifyListeners();
     } catch (error) {
-      if (!readWhole) this._unreadable = { kind: 'text', text };
+      if (!readWhole && !this._unreadable.includes(text)) this._unreadable.push(text);
       this._log(`Error loading alarms: ${errorText(error)}`);
     }
   }
@@ -222,6 +257,9 @@ export class AlarmViewModel extends ObservableModel {
     } catch {}
     for (const { timer } of this._timers.values()) timer.cancel();
     this._timers.clear();
+    this._stopClockWatch();
+    this._loadRetry?.cancel();
+    this._loadRetry = null;
     super.dispose();
   }
 
@@ -245,47 +283,103 @@ export class AlarmViewModel extends ObservableModel {
     const id = alarm.id;
     const timer = startTimer(next.difference(now), () => this._onAlarmFired(id, next));
     this._timers.set(id, { timer, trigger: next });
+    this._watchClock();
   }
 
   private _cancel(id: string): void {
     this._timers.get(id)?.timer.cancel();
     this._timers.delete(id);
+    if (this._timers.size === 0) this._stopClockWatch();
   }
 
   private _nextTriggerDate(now: LocalTimestamp, alarm: Alarm): LocalTimestamp {
     return nextTriggerDate(now, alarm);
   }
 
-  private _saveAlarms(): Promise<void> {
-    if (this.isDisposed) return this._saveChain;
-    // Chained so that saves land in the order they were started; each encodes
-    // the list as it stands when its turn comes.
-    this._saveChain = this._saveChain.then(() => this._writeAlarms());
-    return this._saveChain;
+  // -------------------------------------------------------------------------
+  // Following the wall clock: the timers count elapsed time, so a clock set by
+  // hand or by the network, a change of zone, or timers held back while the
+  // device slept would otherwise go unnoticed.
+
+  private _watchClock(): void {
+    if (this._clockWatch !== null || this.isDisposed) return;
+    this._clockReading = readClock();
+    this._clockWatch = startPeriodicTimer(CLOCK_CHECK_PERIOD_US, () => this._checkClock());
   }
 
-  private async _writeAlarms(): Promise<void> {
-    try {
-      await this._keepUnreadableText();
-      await this._store.setString(ALARMS_KEY, encodeStoredAlarms(this._alarms));
-    } catch (error) {
-      this._log(`Error saving alarms: ${errorText(error)}`);
+  private _stopClockWatch(): void {
+    this._clockWatch?.cancel();
+    this._clockWatch = null;
+  }
+
+  private _checkClock(): void {
+    const reading = readClock();
+    const last = this._clockReading ?? reading;
+    this._clockReading = reading;
+    const moved =
+      Math.abs(reading.wallMinusElapsedMs - last.wallMinusElapsedMs) > CLOCK_JUMP_LIMIT_MS ||
+      reading.zoneOffsetMinutes !== last.zoneOffsetMinutes;
+    const now = LocalTimestamp.now();
+    const due = [...this._timers].filter(([, armed]) => !armed.trigger.isAfter(now));
+    if (moved) {
+      const dueIds = new Set(due.map(([id]) => id));
+      for (const alarm of this._alarms) {
+        if (alarm.enabled && !dueIds.has(alarm.id)) this._scheduleIfNeeded(alarm);
+      }
+    }
+    // A trigger the timer has not reached by the wall clock rings now, once.
+    for (const [id, armed] of due) {
+      if (this._timers.get(id) === armed) this._onAlarmFired(id, armed.trigger);
     }
   }
 
-  /** A stored text that could not be read whole is copied aside before it is replaced. */
-  private async _keepUnreadableText(): Promise<void> {
-    const unreadable = this._unreadable;
-    if (unreadable === null) return;
-    const text =
-      unreadable.kind === 'text' ? unreadable.text : await this._store.getString(ALARMS_KEY);
-    if (text !== null) await this._store.setString(UNREADABLE_ALARMS_KEY, text);
-    this._unreadable = null;
+  // -------------------------------------------------------------------------
+  // Saving: through the one writer of the store, never over a list not yet read.
+
+  private _saveAlarms(): void {
+    if (this.isDisposed) return;
+    if (this._readState === 'reading' || this._readState === 'failed') {
+      this._saveHeld = true;
+      return;
+    }
+    this._writer.save(this._saveRequest);
   }
+
+  private _onSaved(kept: readonly string[]): void {
+    this._unreadable = this._unreadable.filter((text) => !kept.includes(text));
+    this._saveFailing = false;
+    if (this._saveFailed && !this.isDisposed) {
+      this._saveFailed = false;
+      this.notifyListeners();
+    }
+  }
+
+  private _onSaveFailed(error: unknown, final: boolean): void {
+    // One line per save, however many retries it takes.
+    if (!this._saveFailing) this._log(`Error saving alarms: ${errorText(error)}`);
+    this._saveFailing = !final;
+    if (final && !this.isDisposed && !this._saveFailed) {
+      this._saveFailed = true;
+      this.notifyListeners();
+    }
+  }
+
+  // -------------------------------------------------------------------------
+  // Ringing
 
   private _onAlarmFired(id: string, trigger?: LocalTimestamp): void {
     void this._startRinging();
-    this.onAlarmRing?.();
+    try {
+      this.onAlarmRing?.();
+    } catch (error) {
+      // The page's trouble must not leave the alarm without its next timer.
+      this._log(`Error in alarm ring handler: ${errorText(error)}`);
+    }
+    this._moveOn(id, trigger);
+  }
+
+  /** Re-arms a repeating alarm that has just fired, or switches it off and saves. */
+  private _moveOn(id: string, trigger?: LocalTimestamp): void {
     const alarm =
       this._alarms.find((a) => a.id === id) ?? new Alarm({ id, time: { hour: 0, minute: 0 } });
     if (
@@ -314,15 +408,45 @@ export class AlarmViewModel extends ObservableModel {
     if (stopped()) return;
     try {
       await this._player.setReleaseMode('loop');
-      if (stopped()) return;
-      await this._player.play({ kind: 'url', url: ALARM_SOUND_URL });
     } catch (error) {
       this._log(`Error starting alarm sound: ${errorText(error)}`);
       return;
     }
+    if (stopped()) return;
+    const failure = await this._playWithin({ kind: 'url', url: ALARM_SOUND_URL });
+    if (failure !== null) {
+      this._log(`Error starting alarm sound: ${errorText(failure)}`);
+      if (stopped()) return;
+      // No network, or too slow: the tone shipped with the app, on the same looping player.
+      try {
+        const tone = await alarmToneSource();
+        if (stopped()) return;
+        await this._player.play(tone);
+      } catch (error) {
+        this._log(`Error starting alarm sound: ${errorText(error)}`);
+        return;
+      }
+    }
     // "Dismiss" came while the sound was being prepared: end it now, unless a
     // later ring has taken the player over since.
     if (stopped() && start === this._ringStarts && !this.isDisposed) await this._stopPlayer();
+  }
+
+  /** Plays `source`; gives the failure, or a timeout when it has not started in time. */
+  private async _playWithin(source: AudioSource): Promise<unknown> {
+    let limit: Timer | undefined;
+    const tooSlow = new Promise<unknown>((resolve) => {
+      limit = startTimer(ALARM_SOUND_START_LIMIT_US, () => resolve(new Error(SOUND_TOO_SLOW)));
+    });
+    const played = this._player.play(source).then(
+      () => null,
+      (error: unknown) => error ?? new Error('The alarm sound could not be played'),
+    );
+    try {
+      return await Promise.race([played, tooSlow]);
+    } finally {
+      limit?.cancel();
+    }
   }
 
   private async _initAudioContext(): Promise<void> {
@@ -342,4 +466,11 @@ export class AlarmViewModel extends ObservableModel {
       // A player that fails to stop changes nothing.
     }
   }
+}
+
+function readClock(): ClockReading {
+  return {
+    wallMinusElapsedMs: Date.now() - performance.now(),
+    zoneOffsetMinutes: new Date().getTimezoneOffset(),
+  };
 }

@@ -6,7 +6,14 @@ import * as fc from 'fast-check';
 import { LocalTimestamp } from '../core/local_timestamp';
 import { Alarm, AlarmRepeatMode } from '../model/alarm_model';
 import { nextTriggerDate } from './alarm_viewmodel';
-import { makeAlarmViewModel, settle, startAlarmClock } from './alarm_viewmodel_testing';
+import {
+  assertCalendarRule,
+  dueText,
+  instantsAround,
+  makeAlarmViewModel,
+  settle,
+  startAlarmClock,
+} from './alarm_viewmodel_testing';
 
 // Berlin 2026: clocks go forward 02:00 -> 03:00 on Sunday 29 March and back
 // 03:00 -> 02:00 on Sunday 25 October.
@@ -33,39 +40,70 @@ async function ringTimes(start: Date, a: Alarm, hours: number): Promise<string[]
 }
 
 describe('next trigger across clock changes', () => {
-  it('steps a weekly Monday alarm over the long Sunday to Monday 23:30', () => {
-    const saturdayNoon = LocalTimestamp.fromCalendar(2026, 10, 24, 12, 0);
-    const next = nextTriggerDate(saturdayNoon, alarm(weekly, 0, 30, [1]));
-    expect(next.toString()).toBe('2026-10-26 23:30:00');
-  });
-
-  it('turns a wall-clock time that does not exist into the hour after the gap', () => {
-    const earlySunday = LocalTimestamp.fromCalendar(2026, 3, 29, 0, 0);
-    expect(nextTriggerDate(earlySunday, alarm(once, 2, 30)).toString()).toBe('2026-03-29 03:30:00');
-  });
+  const due = dueText;
 
   it.each([
     [
-      'forward: due at 08:00 on the day of the change, then 07:00',
-      new Date(2026, 2, 28, 12, 0),
-      ['2026-03-29 08:00:00 -120', '2026-03-30 07:00:00 -120'],
+      'weekly Monday 00:30 seen on the Saturday before the change back',
+      [2026, 10, 24, 12, 0],
+      alarm(weekly, 0, 30, [1]),
+      '2026-10-26 00:30:00 -60',
     ],
     [
-      'back: due at 06:00 and again at 07:00 on the day of the change',
+      'weekly Sunday 23:30 armed on the Friday before the change forward',
+      [2026, 3, 27, 12, 0],
+      alarm(weekly, 23, 30, [7]),
+      '2026-03-29 23:30:00 -120',
+    ],
+    [
+      '02:30, which the change forward skips, moved on by the gap',
+      [2026, 3, 29, 0, 0],
+      alarm(once, 2, 30),
+      '2026-03-29 03:30:00 -120',
+    ],
+    [
+      '02:30 the next day, back at its own time',
+      [2026, 3, 29, 3, 31],
+      alarm(daily, 2, 30),
+      '2026-03-30 02:30:00 -120',
+    ],
+    [
+      '02:30, which the change back repeats, at its first occurrence',
+      [2026, 10, 25, 0, 0],
+      alarm(daily, 2, 30),
+      '2026-10-25 02:30:00 -120',
+    ],
+  ] as [string, [number, number, number, number, number], Alarm, string][])(
+    '%s',
+    (_case, fields, a, expected) => {
+      expect(due(LocalTimestamp.fromCalendar(...fields), a)).toBe(expected);
+    },
+  );
+
+  it.each([
+    [
+      'forward: 07:00 on the day of the change and after',
+      new Date(2026, 2, 28, 12, 0),
+      ['2026-03-29 07:00:00 -120', '2026-03-30 07:00:00 -120'],
+    ],
+    [
+      'back: 07:00 once on the day of the change',
       new Date(2026, 9, 24, 12, 0),
-      ['2026-10-25 06:00:00 -60', '2026-10-25 07:00:00 -60', '2026-10-26 07:00:00 -60'],
+      ['2026-10-25 07:00:00 -60', '2026-10-26 07:00:00 -60'],
     ],
   ])('a daily 07:00 alarm armed at noon the day before the change %s', async (_c, start, rings) => {
     expect(await ringTimes(start, alarm(daily, 7, 0), 48)).toEqual(rings);
   });
 
-  it('rings a daily 00:30 alarm twice on the long day, then at 00:30 the next day', async () => {
+  it('rings a daily 00:30 alarm once on the long day, then at 00:30 the next day', async () => {
     const times = await ringTimes(new Date(2026, 9, 24, 12, 0), alarm(daily, 0, 30), 40);
-    expect(times).toEqual([
-      '2026-10-25 00:30:00 -120',
-      '2026-10-25 23:30:00 -60',
-      '2026-10-26 00:30:00 -60',
-    ]);
+    expect(times).toEqual(['2026-10-25 00:30:00 -120', '2026-10-26 00:30:00 -60']);
+  });
+
+  it('keeps the wall-clock time on every listed day, around both changes', () => {
+    assertCalendarRule(
+      instantsAround([new Date(2026, 2, 29, 2), new Date(2026, 9, 25, 2)], [2025, 2028]),
+    );
   });
 
   it('never gives a time before now, for any alarm and any now around the changes', () => {

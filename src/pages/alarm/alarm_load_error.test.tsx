@@ -1,0 +1,52 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { Alarm } from '../../model/alarm_model';
+import { SAVE_RETRY_DELAYS_MS } from '../../model/alarm_store_writer';
+import { FakeAudioPlayer } from '../../platform/audio_player/fake';
+import { createFakeDebugLog } from '../../platform/debug_log/fake';
+import { FakeKeyValueStore } from '../../platform/key_value_store/fake';
+import { createSequentialUuid } from '../../platform/uuid/fake';
+import { renderWithProviders } from '../../testing/render_with_providers';
+import { AlarmPage } from '../alarm_page';
+import type { RootScreenProps } from '../routes';
+import { ALARMS_UNREADABLE_TEXT, ALARMS_UNSAVED_TEXT, TRY_AGAIN_TEXT } from './alarm_load_error';
+
+const storedText = JSON.stringify([new Alarm({ id: 'a', time: { hour: 7, minute: 0 } }).toJson()]);
+
+async function openPage(store: FakeKeyValueStore) {
+  const props = { navigation: { goBack: jest.fn() }, route: { key: 'Alarm', name: 'Alarm' } };
+  renderWithProviders(<AlarmPage {...(props as unknown as RootScreenProps<'Alarm'>)} />, {
+    store,
+    log: createFakeDebugLog(),
+    uuid: createSequentialUuid(),
+    createAlarmPlayer: () => new FakeAudioPlayer(),
+  });
+  await act(async () => jest.advanceTimersByTime(50));
+}
+
+describe('AlarmPage when the stored alarms fail', () => {
+  beforeEach(() => jest.useFakeTimers({ now: new Date(2026, 5, 17, 10, 0) }));
+  afterEach(() => jest.useRealTimers());
+
+  it('says the alarms could not be read, and shows them once "Try again" reads them', async () => {
+    const store = new FakeKeyValueStore({ alarms: storedText });
+    store.failGet = new Error('read I/O error');
+    await openPage(store);
+    expect(screen.getByText(ALARMS_UNREADABLE_TEXT)).toBeTruthy();
+
+    store.failGet = null;
+    await act(async () => fireEvent.press(screen.getByText(TRY_AGAIN_TEXT)));
+    expect(screen.queryByText(ALARMS_UNREADABLE_TEXT)).toBeNull();
+    expect(screen.getByText('7:00 AM')).toBeTruthy();
+  });
+
+  it('shows one snack bar when a save still fails after its retries', async () => {
+    const store = new FakeKeyValueStore({ alarms: storedText });
+    await openPage(store);
+    store.failSet = new Error('disk full');
+    await act(async () => fireEvent(screen.getByRole('switch'), 'valueChange', false));
+    const allRetriesMs = SAVE_RETRY_DELAYS_MS.reduce((sum, ms) => sum + ms, 0);
+    await act(async () => jest.advanceTimersByTimeAsync(allRetriesMs));
+    expect(screen.getAllByText(ALARMS_UNSAVED_TEXT)).toHaveLength(1);
+  });
+});

@@ -1,0 +1,20 @@
+import { Asset } from 'expo-asset';
+
+import type { AudioSource } from '../platform/audio_player/types';
+
+/**
+ * The alarm tone shipped with the app (made by scripts/make_alarm_tone.mjs), for
+ * when the sound's address can't be reached. On Android a packaged resource's
+ * address (file:///android_res/...) is not a file a player can open, so the
+ * asset is first copied out to a local file; on the web it is the export's own
+ * URL. Should the copy fail, the asset's address is still worth a try.
+ */
+export async function alarmToneSource(): Promise<AudioSource> {
+  const asset = Asset.fromModule(require('../../assets/alarm_tone.wav'));
+  try {
+    await asset.downloadAsync();
+  } catch {
+    // Played from its address instead.
+  }
+  return { kind: 'url', url: asset.localUri ?? asset.uri };
+}
