@@ -309,6 +309,7 @@ export class MusicPlayerViewModel extends ObservableModel {
           artist: songs[index]!.artist,
         });
       }
+      this._updateListedCurrentSong();
     }
     this.notifyListeners();
   }

@@ -78,6 +78,7 @@ describe('library changes after a load', () => {
     mediaLibrary.changeSongs({ records: TAGGED, progress: { done: 3, total: 3 } });
     expect(vm.currentSong).toBe(vm.allSongs[2]);
     expect(vm.currentIndex).toBe(2);
+    expect(vm.listedCurrentSong).toBe(vm.allSongs[2]);
     expect(player.nowPlaying.at(-1)).toEqual({ title: 'Zebra', artist: 'Zed' });
 
     await vm.playNext();
@@ -92,6 +93,8 @@ describe('library changes after a load', () => {
     mediaLibrary.changeSongs({ records: TAGGED, progress: { done: 3, total: 3 } });
     expect(vm.currentSong).toBe(current);
     expect(vm.currentIndex).toBe(1);
+    // The list still marks the record with its id, now at its tagged place.
+    expect(vm.listedCurrentSong).toBe(vm.allSongs[1]);
   });
 
   it('keep the lists when a record cannot be converted, and still take the progress', async () => {
