@@ -1,16 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
-import { AlarmRepeatMode } from '../model/alarm_model';
-import { renderWithProviders } from '../testing/render_with_providers';
+import { AlarmRepeatMode } from '../../model/alarm_model';
+import { renderWithProviders } from '../../testing/render_with_providers';
 import {
   _showCreateOrEditDialog,
-  DialogHost,
-  useDialogHost,
   type _AlarmDialogResult,
   type AlarmEditorOptions,
-  type DialogHostApi,
-} from './alarm_page';
+} from './alarm_editor';
+import { DialogHost, useDialogHost, type DialogHostApi } from './dialog_host';
 
 function CaptureHost({ onHost }: { onHost: (host: DialogHostApi) => void }) {
   const host = useDialogHost();

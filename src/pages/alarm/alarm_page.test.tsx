@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Line } from 'react-native-svg';
 
-import * as timers from '../core/timers';
-import { Alarm, AlarmRepeatMode } from '../model/alarm_model';
-import { FakeAudioPlayer } from '../platform/audio_player/fake';
-import { createFakeDebugLog } from '../platform/debug_log/fake';
-import { FakeKeyValueStore } from '../platform/key_value_store/fake';
-import { createSequentialUuid } from '../platform/uuid/fake';
-import { renderWithProviders } from '../testing/render_with_providers';
+import * as timers from '../../core/timers';
+import { Alarm, AlarmRepeatMode } from '../../model/alarm_model';
+import { FakeAudioPlayer } from '../../platform/audio_player/fake';
+import { createFakeDebugLog } from '../../platform/debug_log/fake';
+import { FakeKeyValueStore } from '../../platform/key_value_store/fake';
+import { createSequentialUuid } from '../../platform/uuid/fake';
+import { renderWithProviders } from '../../testing/render_with_providers';
 import { AlarmPage } from './alarm_page';
-import type { RootScreenProps } from './routes';
+import type { RootScreenProps } from '../routes';
 
 const NEW_ID = '00000000-0000-4000-8000-000000000001';
 

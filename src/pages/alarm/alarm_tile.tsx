@@ -1,0 +1,77 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { IconButton, Switch, Text } from 'react-native-paper';
+
+import { CARD_COLOR, cssColor, WHITE } from '../../core/colors';
+import { useReadViewModel } from '../../core/view_model_scope';
+import type { Alarm } from '../../model/alarm_model';
+import { AlarmViewModel } from '../../viewmodel/alarm_viewmodel';
+import { _showCreateOrEditDialog } from './alarm_editor';
+import { RED_ACCENT, SECONDARY_TEXT } from './alarm_colors';
+import { _alarmSubtitle, _formatTime } from './alarm_text';
+import { useDialogHost } from './dialog_host';
+
+/** One alarm: a long press edits it, the bin deletes it, the switch arms or disarms it. */
+export const _AlarmTile = memo(({ alarm }: { alarm: Alarm }) => {
+  const model = useReadViewModel(AlarmViewModel);
+  const dialogs = useDialogHost();
+
+  const edit = async () => {
+    const result = await _showCreateOrEditDialog(dialogs, {
+      initialTime: alarm.time,
+      initialMode: alarm.repeatMode,
+      initialWeekdays: alarm.weekdays ?? undefined,
+    });
+    if (!result) return;
+    model.deleteAlarm(alarm.id);
+    model.addAlarm(result.mode, result.time, result.weekdays);
+  };
+
+  return (
+    <Pressable
+      testID={`alarm-tile-${alarm.id}`}
+      style={styles.tile}
+      onLongPress={() => void edit()}
+    >
+      <View style={styles.tileText}>
+        <Text style={styles.tileTitle}>{_formatTime(alarm.time)}</Text>
+        <Text style={styles.tileSubtitle}>{_alarmSubtitle(alarm)}</Text>
+      </View>
+      <IconButton
+        icon="delete"
+        iconColor={cssColor(RED_ACCENT)}
+        accessibilityLabel="Delete alarm"
+        onPress={() => model.deleteAlarm(alarm.id)}
+      />
+      <Switch
+        value={alarm.enabled}
+        accessibilityLabel="Alarm on"
+        onValueChange={(enabled) => model.toggleAlarm(alarm.id, enabled)}
+      />
+    </Pressable>
+  );
+}, rebuildWithList);
+_AlarmTile.displayName = '_AlarmTile';
+
+/**
+ * A record's `enabled` changes in place, so props alone can't tell that a tile
+ * is stale: tiles rebuild whenever their list does.
+ */
+function rebuildWithList(): boolean {
+  return false;
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 12,
+    backgroundColor: cssColor(CARD_COLOR),
+    paddingLeft: 16,
+    paddingRight: 12,
+    paddingVertical: 8,
+  },
+  tileText: { flex: 1 },
+  tileTitle: { color: cssColor(WHITE), fontSize: 28 },
+  tileSubtitle: { color: SECONDARY_TEXT },
+});
