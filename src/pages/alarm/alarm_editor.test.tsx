@@ -5,6 +5,7 @@ import { AlarmRepeatMode } from '../../model/alarm_model';
 import { renderWithProviders } from '../../testing/render_with_providers';
 import {
   _showCreateOrEditDialog,
+  pickedClockTime,
   type _AlarmDialogResult,
   type AlarmEditorOptions,
 } from './alarm_editor';
@@ -49,7 +50,7 @@ async function press(text: string) {
 }
 
 async function confirmPicker() {
-  await press('Ok');
+  await press('OK');
 }
 
 function radio(label: string) {
@@ -87,6 +88,60 @@ describe('the time picker step', () => {
     expect(editor.result).toBeNull();
     expect(screen.queryByText('Repeat')).toBeNull();
     expect(screen.queryByText('Select alarm time')).toBeNull();
+  });
+});
+
+describe('the picker in keyboard mode', () => {
+  // Each typed text arrives as the field's new content, one keystroke at a time.
+  async function typeHour(text: string) {
+    const hourField = screen.getAllByPlaceholderText('00')[0]!;
+    for (let i = 1; i <= text.length; i++) {
+      await act(async () => fireEvent.changeText(hourField, text.slice(0, i)));
+    }
+  }
+
+  it.each([
+    // opened at, typed, half pressed afterwards, stored hour
+    [9, '12', null, 0],
+    [9, '12', 'PM', 12],
+    [9, '7', 'PM', 19],
+    [9, '11', null, 11],
+    [0, '1', null, 1],
+    [15, '12', null, 12],
+    [15, '12', 'AM', 0],
+    [15, '7', null, 19],
+    [15, '7', 'AM', 7],
+    [12, '12', 'AM', 0],
+    [9, '13', null, 0], // beyond 12: the largest hour of the half
+  ])('opened at %p, typing "%s" then %s stores hour %p', async (openHour, typed, half, hour) => {
+    const editor = await openEditor({ initialTime: { hour: openHour, minute: 6 } });
+    await act(async () => fireEvent.press(screen.getByLabelText('toggle keyboard')));
+    await typeHour(typed);
+    if (half) await act(async () => fireEvent.press(screen.getByLabelText(half)));
+    await confirmPicker();
+    await press('Save');
+    expect(editor.result?.time).toEqual({ hour, minute: 6 });
+  });
+
+  it('shows the confirm button as "OK" and a 12-hour clock with AM and PM', async () => {
+    await openEditor({ initialTime: { hour: 18, minute: 0 } });
+    expect(screen.getByText('OK')).toBeTruthy();
+    expect(screen.queryByText('Ok')).toBeNull();
+    expect(screen.getByLabelText('PM')).toBeTruthy();
+  });
+});
+
+describe('pickedClockTime', () => {
+  it.each([
+    [0, 0, { hour: 0, minute: 0 }],
+    [23, 59, { hour: 23, minute: 59 }],
+    [24, 0, null],
+    [-1, 30, null],
+    [12, 60, null],
+    [7.5, 0, null],
+    [Number.NaN, 0, null],
+  ])('hours %p, minutes %p is %j', (hours, minutes, time) => {
+    expect(pickedClockTime({ hours, minutes })).toEqual(time);
   });
 });
 

@@ -30,10 +30,17 @@ export async function _showCreateOrEditDialog(
     <TimePickerModal
       visible
       label="Select alarm time"
+      confirmLabel="OK"
+      // The tiles show 12-hour times, whatever the device's locale prefers.
+      use24HourClock={false}
       hours={startTime.hour}
       minutes={startTime.minute}
       onDismiss={() => close(null)}
-      onConfirm={({ hours, minutes }) => close({ hour: hours, minute: minutes })}
+      onConfirm={(picked) => {
+        // A time out of range is never handed on; the picker stays open to be corrected.
+        const time = pickedClockTime(picked);
+        if (time) close(time);
+      }}
     />
   ));
   if (!picked) return null;
@@ -47,6 +54,19 @@ export async function _showCreateOrEditDialog(
       onClose={close}
     />
   ));
+}
+
+/** The picker's answer as a time of day, or none when it is not an hour 0-23 and a minute 0-59. */
+export function pickedClockTime({
+  hours,
+  minutes,
+}: {
+  hours: number;
+  minutes: number;
+}): ClockTime | null {
+  const inRange = (value: number, last: number) =>
+    Number.isInteger(value) && value >= 0 && value <= last;
+  return inRange(hours, 23) && inRange(minutes, 59) ? { hour: hours, minute: minutes } : null;
 }
 
 function currentTimeOfDay(): ClockTime {

@@ -133,7 +133,7 @@ describe('AlarmPage', () => {
       const { store } = await openPage();
       await act(async () => fireEvent.press(screen.getByLabelText('Add alarm')));
       expect(screen.getByText('Select alarm time')).toBeTruthy();
-      await press('Ok');
+      await press('OK');
       for (const tap of taps) await press(tap);
       await press('Save');
 
@@ -155,7 +155,7 @@ describe('AlarmPage', () => {
 
     it.each([
       ['the time picker', ['Cancel']],
-      ['the repeat dialog', ['Ok', 'Ring daily', 'Cancel']],
+      ['the repeat dialog', ['OK', 'Ring daily', 'Cancel']],
     ])('cancelling %s changes nothing', async (_, taps) => {
       const { store } = await openPage([alarm('a', 7, 0)]);
       await act(async () => fireEvent.press(screen.getByLabelText('Add alarm')));
@@ -211,7 +211,7 @@ describe('AlarmPage', () => {
     it('a long press edits; saving replaces the alarm at the end, enabled, with a new id', async () => {
       const { store } = await openPage(stored());
       await act(async () => fireEvent(screen.getByTestId('alarm-tile-a'), 'longPress'));
-      await press('Ok'); // the picker opened at the alarm's own time
+      await press('OK'); // the picker opened at the alarm's own time
       expect(screen.getByRole('button', { name: 'Tue', selected: true })).toBeTruthy();
       await press('Thu');
       await press('Save');
@@ -234,7 +234,7 @@ describe('AlarmPage', () => {
 
     it.each([
       ['the time picker', ['Cancel']],
-      ['the repeat dialog', ['Ok', 'Cancel']],
+      ['the repeat dialog', ['OK', 'Cancel']],
     ])('cancelling %s leaves the alarm as it was', async (_, taps) => {
       const { store } = await openPage(stored());
       await act(async () => fireEvent(screen.getByTestId('alarm-tile-a'), 'longPress'));
