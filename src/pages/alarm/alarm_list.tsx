@@ -1,7 +1,8 @@
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ViewModelRegion } from '../../core/view_model_scope';
+import type { Alarm } from '../../model/alarm_model';
 import { AlarmViewModel } from '../../viewmodel/alarm_viewmodel';
 import { SECONDARY_TEXT } from './alarm_colors';
 import { _AlarmTile } from './alarm_tile';
@@ -24,16 +25,33 @@ export function _buildAlarmList() {
             style={styles.list}
             contentContainerStyle={styles.listContent}
             data={alarms}
-            // Ids repeat only in hand-edited stored data; the index keeps keys unique then.
-            keyExtractor={(alarm, index) => `${index}:${alarm.id}`}
+            keyExtractor={tileKey}
             ItemSeparatorComponent={_TileGap}
-            renderItem={({ item }) => <_AlarmTile alarm={item} />}
+            renderItem={renderTile}
           />
         );
       }}
     </ViewModelRegion>
   );
 }
+
+// Keyed by record rather than by id or place: ids repeat in hand-edited stored
+// data, and a place shifts for every tile below a deleted one.
+const recordKeys = new WeakMap<Alarm, string>();
+let nextRecordKey = 0;
+const tileKey = (alarm: Alarm) => {
+  let key = recordKeys.get(alarm);
+  if (key === undefined) {
+    nextRecordKey += 1;
+    key = String(nextRecordKey);
+    recordKeys.set(alarm, key);
+  }
+  return key;
+};
+
+const renderTile: ListRenderItem<Alarm> = ({ item }) => (
+  <_AlarmTile alarm={item} enabled={item.enabled} />
+);
 
 function _TileGap() {
   return <View style={styles.tileGap} />;

@@ -1,10 +1,8 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import { cssColor, SCREEN_BACKGROUND, WHITE } from '../../core/colors';
-import { LocalTimestamp } from '../../core/local_timestamp';
-import { startPeriodicTimer } from '../../core/timers';
 import { useMountedRef } from '../../core/use_mounted_ref';
 import { useReadViewModel, ViewModelScope } from '../../core/view_model_scope';
 import { useServices } from '../../platform/services_context';
@@ -13,15 +11,12 @@ import { PageAppBar } from '../page_app_bar';
 import type { RootScreenProps } from '../routes';
 import { _showCreateOrEditDialog } from './alarm_editor';
 import { _buildAlarmList } from './alarm_list';
-import { _AnalogClock } from './analog_clock';
+import { _TickingClock } from './analog_clock';
 import { DialogHost, useDialogHost } from './dialog_host';
 import { _onAlarmRing } from './ring_dialog';
 
-const TICK_PERIOD_US = 1_000_000;
-
 export function AlarmPage({ navigation }: RootScreenProps<'Alarm'>) {
   const services = useServices();
-  const { _now } = useAlarmPageState();
 
   // The scope keeps the model its first factory made; later builds pass a new
   // closure that it never calls.
@@ -43,7 +38,7 @@ export function AlarmPage({ navigation }: RootScreenProps<'Alarm'>) {
           <PageAppBar title="Alarm" titleStyle={styles.title} onBack={() => navigation.goBack()} />
           <View style={styles.body}>
             <View style={styles.gapAboveClock} />
-            <_AnalogClock time={_now} />
+            <_TickingClock />
             <View style={styles.gapBelowClock} />
             {_buildAlarmList()}
           </View>
@@ -53,16 +48,6 @@ export function AlarmPage({ navigation }: RootScreenProps<'Alarm'>) {
       </DialogHost>
     </ViewModelScope>
   );
-}
-
-/** The page's own state: `_now`, replaced on every one-second `_tick`. */
-function useAlarmPageState(): { _now: LocalTimestamp } {
-  const [_now, setNow] = useState(() => LocalTimestamp.now());
-  useEffect(() => {
-    const _tick = startPeriodicTimer(TICK_PERIOD_US, () => setNow(LocalTimestamp.now()));
-    return () => _tick.cancel();
-  }, []);
-  return { _now };
 }
 
 /** Sets the model's ring handler once, after the page's first frame. */

@@ -11,8 +11,12 @@ import { RED_ACCENT, SECONDARY_TEXT } from './alarm_colors';
 import { _alarmSubtitle, _formatTime } from './alarm_text';
 import { useDialogHost } from './dialog_host';
 
-/** One alarm: a long press edits it, the bin deletes it, the switch arms or disarms it. */
-export const _AlarmTile = memo(({ alarm }: { alarm: Alarm }) => {
+/**
+ * One alarm: a long press edits it, the bin deletes it, the switch arms or disarms it.
+ * `enabled` is passed beside the record because switching changes the record in place;
+ * with it, a tile rebuilds only when its own alarm changed.
+ */
+export const _AlarmTile = memo(({ alarm, enabled }: { alarm: Alarm; enabled: boolean }) => {
   const model = useReadViewModel(AlarmViewModel);
   const dialogs = useDialogHost();
 
@@ -44,22 +48,14 @@ export const _AlarmTile = memo(({ alarm }: { alarm: Alarm }) => {
         onPress={() => model.deleteAlarm(alarm.id)}
       />
       <Switch
-        value={alarm.enabled}
+        value={enabled}
         accessibilityLabel="Alarm on"
         onValueChange={(enabled) => model.toggleAlarm(alarm.id, enabled)}
       />
     </Pressable>
   );
-}, rebuildWithList);
+});
 _AlarmTile.displayName = '_AlarmTile';
-
-/**
- * A record's `enabled` changes in place, so props alone can't tell that a tile
- * is stale: tiles rebuild whenever their list does.
- */
-function rebuildWithList(): boolean {
-  return false;
-}
 
 const styles = StyleSheet.create({
   tile: {

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, Line } from 'react-native-svg';
 
@@ -11,12 +11,28 @@ import {
   withOpacity,
   type Argb,
 } from '../../core/colors';
-import type { LocalTimestamp } from '../../core/local_timestamp';
-import { clockFaceGeometry } from './clock_geometry';
+import { LocalTimestamp } from '../../core/local_timestamp';
+import { startPeriodicTimer } from '../../core/timers';
+import { clockFaceGeometry, type ClockFaceGeometry } from './clock_geometry';
 
 const CLOCK_SIZE = 220;
 const TICK_COLOR: Argb = 0x8a000000;
 const DIAL_SHADOW: Argb = withOpacity(BLACK, 0.3);
+const TICK_PERIOD_US = 1_000_000;
+
+/**
+ * The page's clock: it holds `_now` and the one-second `_tick`, so a tick
+ * rebuilds the clock face and nothing else of the page.
+ */
+export const _TickingClock = memo(() => {
+  const [_now, setNow] = useState(() => LocalTimestamp.now());
+  useEffect(() => {
+    const _tick = startPeriodicTimer(TICK_PERIOD_US, () => setNow(LocalTimestamp.now()));
+    return () => _tick.cancel();
+  }, []);
+  return <_AnalogClock time={_now} />;
+});
+_TickingClock.displayName = '_TickingClock';
 
 export function _AnalogClock({ time }: { time: LocalTimestamp }) {
   return (
@@ -37,19 +53,7 @@ export const _AnalogPainter = memo(
     const { center, hourHand, minuteHand } = face;
     return (
       <Svg width={CLOCK_SIZE} height={CLOCK_SIZE}>
-        <Circle cx={center.x} cy={center.y} r={face.faceRadius} fill={cssColor(WHITE)} />
-        {face.ticks.map((tick) => (
-          <Line
-            key={tick.angleDegrees}
-            x1={tick.from.x}
-            y1={tick.from.y}
-            x2={tick.to.x}
-            y2={tick.to.y}
-            stroke={cssColor(TICK_COLOR)}
-            strokeWidth={1}
-            strokeLinecap="butt"
-          />
-        ))}
+        <_StillFace face={face} />
         <Line
           testID="hour-hand"
           x1={hourHand.from.x}
@@ -75,6 +79,33 @@ export const _AnalogPainter = memo(
     );
   },
   (previous, next) => !_shouldRepaint(previous.time, next.time),
+);
+
+/** The white face and its sixty ticks: the same at every time, so drawn once. */
+const _StillFace = memo(
+  function _StillFace({ face }: { face: ClockFaceGeometry }) {
+    return (
+      <>
+        <Circle cx={face.center.x} cy={face.center.y} r={face.faceRadius} fill={cssColor(WHITE)} />
+        {face.ticks.map((tick) => (
+          <Line
+            key={tick.angleDegrees}
+            x1={tick.from.x}
+            y1={tick.from.y}
+            x2={tick.to.x}
+            y2={tick.to.y}
+            stroke={cssColor(TICK_COLOR)}
+            strokeWidth={1}
+            strokeLinecap="butt"
+          />
+        ))}
+      </>
+    );
+  },
+  (previous, next) =>
+    previous.face.faceRadius === next.face.faceRadius &&
+    previous.face.center.x === next.face.center.x &&
+    previous.face.center.y === next.face.center.y,
 );
 
 const styles = StyleSheet.create({
