@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 import { ViewModelRegion } from '../../core/view_model_scope';
 import type { Alarm } from '../../model/alarm_model';
 import { AlarmViewModel } from '../../viewmodel/alarm_viewmodel';
-import { SECONDARY_TEXT } from './alarm_colors';
+import { ADD_BUTTON_CLEARANCE, SECONDARY_TEXT } from './alarm_style';
 import { _AlarmTile } from './alarm_tile';
 
 /** The list region: subscribes on its own, so a change of the list rebuilds it alone. */
@@ -61,6 +61,7 @@ const styles = StyleSheet.create({
   emptyList: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { color: SECONDARY_TEXT },
   list: { flex: 1 },
-  listContent: { paddingHorizontal: 16, paddingVertical: 8 },
+  // Under the last tile, room for the add button, so it never covers that tile's switch.
+  listContent: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: ADD_BUTTON_CLEARANCE + 8 },
   tileGap: { height: 12 },
 });

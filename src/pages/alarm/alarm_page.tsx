@@ -4,6 +4,7 @@ import { FAB } from 'react-native-paper';
 
 import { cssColor, SCREEN_BACKGROUND, WHITE } from '../../core/colors';
 import { useMountedRef } from '../../core/use_mounted_ref';
+import { useSnackBarClearance } from '../../core/screen_messenger';
 import { useReadViewModel, ViewModelScope } from '../../core/view_model_scope';
 import { useServices } from '../../platform/services_context';
 import { AlarmViewModel } from '../../viewmodel/alarm_viewmodel';
@@ -11,6 +12,8 @@ import { PageAppBar } from '../page_app_bar';
 import type { RootScreenProps } from '../routes';
 import { _showCreateOrEditDialog } from './alarm_editor';
 import { _buildAlarmList } from './alarm_list';
+import { ADD_BUTTON_CLEARANCE, ADD_BUTTON_MARGIN } from './alarm_style';
+import { DeletionUndoHost } from './alarm_undo';
 import { _TickingClock } from './analog_clock';
 import { DialogHost, useDialogHost } from './dialog_host';
 import { _onAlarmRing } from './ring_dialog';
@@ -34,16 +37,22 @@ export function AlarmPage({ navigation }: RootScreenProps<'Alarm'>) {
   return (
     <ViewModelScope of={AlarmViewModel} create={createViewModel}>
       <DialogHost>
-        <View style={styles.screen}>
-          <PageAppBar title="Alarm" titleStyle={styles.title} onBack={() => navigation.goBack()} />
-          <View style={styles.body}>
-            <View style={styles.gapAboveClock} />
-            <_TickingClock />
-            <View style={styles.gapBelowClock} />
-            {_buildAlarmList()}
+        <DeletionUndoHost>
+          <View style={styles.screen}>
+            <PageAppBar
+              title="Alarm"
+              titleStyle={styles.title}
+              onBack={() => navigation.goBack()}
+            />
+            <View style={styles.body}>
+              <View style={styles.gapAboveClock} />
+              <_TickingClock />
+              <View style={styles.gapBelowClock} />
+              {_buildAlarmList()}
+            </View>
+            <_AddAlarmButton />
           </View>
-          <_AddAlarmButton />
-        </View>
+        </DeletionUndoHost>
         <_RingRegistration />
       </DialogHost>
     </ViewModelScope>
@@ -70,6 +79,7 @@ _RingRegistration.displayName = '_RingRegistration';
 const _AddAlarmButton = memo(() => {
   const model = useReadViewModel(AlarmViewModel);
   const dialogs = useDialogHost();
+  useSnackBarClearance(ADD_BUTTON_CLEARANCE);
 
   const add = async () => {
     const result = await _showCreateOrEditDialog(dialogs);
@@ -93,5 +103,10 @@ const styles = StyleSheet.create({
   body: { flex: 1, alignItems: 'stretch' },
   gapAboveClock: { height: 12 },
   gapBelowClock: { height: 16 },
-  addButton: { position: 'absolute', right: 16, bottom: 16, borderRadius: 28 },
+  addButton: {
+    position: 'absolute',
+    right: ADD_BUTTON_MARGIN,
+    bottom: ADD_BUTTON_MARGIN,
+    borderRadius: 28,
+  },
 });

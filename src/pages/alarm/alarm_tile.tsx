@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { IconButton, Switch, Text } from 'react-native-paper';
 
 import { CARD_COLOR, cssColor, WHITE } from '../../core/colors';
@@ -7,8 +7,9 @@ import { useReadViewModel } from '../../core/view_model_scope';
 import type { Alarm } from '../../model/alarm_model';
 import { AlarmViewModel } from '../../viewmodel/alarm_viewmodel';
 import { _showCreateOrEditDialog } from './alarm_editor';
-import { RED_ACCENT, SECONDARY_TEXT } from './alarm_colors';
+import { RED_ACCENT, SECONDARY_TEXT } from './alarm_style';
 import { _alarmSubtitle, _formatTime } from './alarm_text';
+import { useDeletionUndo } from './alarm_undo';
 import { useDialogHost } from './dialog_host';
 
 /**
@@ -19,6 +20,11 @@ import { useDialogHost } from './dialog_host';
 export const _AlarmTile = memo(({ alarm, enabled }: { alarm: Alarm; enabled: boolean }) => {
   const model = useReadViewModel(AlarmViewModel);
   const dialogs = useDialogHost();
+  const undo = useDeletionUndo();
+  const title = _formatTime(alarm.time);
+  const subtitle = _alarmSubtitle(alarm);
+  // Each control names its alarm, so a screen reader tells the tiles apart.
+  const name = `${title}, ${subtitle}`;
 
   const edit = async () => {
     const result = await _showCreateOrEditDialog(dialogs, {
@@ -36,26 +42,41 @@ export const _AlarmTile = memo(({ alarm, enabled }: { alarm: Alarm; enabled: boo
       testID={`alarm-tile-${alarm.id}`}
       style={styles.tile}
       onLongPress={() => void edit()}
+      // A tap does nothing; Enter or Space on the focused tile is the keyboard's long press.
+      onPress={(event) => {
+        if (isKeyPress(event)) void edit();
+      }}
+      accessibilityActions={EDIT_ACTIONS}
+      onAccessibilityAction={(event) => {
+        if (event.nativeEvent.actionName === 'longpress') void edit();
+      }}
     >
       <View style={styles.tileText}>
-        <Text style={styles.tileTitle}>{_formatTime(alarm.time)}</Text>
-        <Text style={styles.tileSubtitle}>{_alarmSubtitle(alarm)}</Text>
+        <Text style={styles.tileTitle}>{title}</Text>
+        <Text style={styles.tileSubtitle}>{subtitle}</Text>
       </View>
       <IconButton
         icon="delete"
         iconColor={cssColor(RED_ACCENT)}
-        accessibilityLabel="Delete alarm"
-        onPress={() => model.deleteAlarm(alarm.id)}
+        accessibilityLabel={`Delete alarm ${name}`}
+        onPress={() => undo.delete(alarm)}
       />
       <Switch
         value={enabled}
-        accessibilityLabel="Alarm on"
+        accessibilityLabel={`Alarm ${name}`}
         onValueChange={(enabled) => model.toggleAlarm(alarm.id, enabled)}
       />
     </Pressable>
   );
 });
 _AlarmTile.displayName = '_AlarmTile';
+
+const EDIT_ACTIONS = [{ name: 'longpress', label: 'Edit alarm' }];
+
+/** A press that came from a key rather than a pointer (only the web's keyboard makes these). */
+function isKeyPress(event: GestureResponderEvent): boolean {
+  return typeof (event?.nativeEvent as { key?: unknown } | undefined)?.key === 'string';
+}
 
 const styles = StyleSheet.create({
   tile: {
