@@ -53,13 +53,15 @@ async function confirmPicker() {
   await press('OK');
 }
 
-function radio(label: string) {
-  return screen.getByRole('radio', { name: label });
+function checkedChoices(): string[] {
+  return ['Only ring once', 'Ring daily', 'Repeat on specific days'].filter(
+    (name) => screen.queryByRole('radio', { name, checked: true }) !== null,
+  );
 }
 
 function selectedChips(): string[] {
   return ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'].filter(
-    (day) => screen.queryByRole('button', { name: day, selected: true }) !== null,
+    (day) => screen.queryByRole('checkbox', { name: day, checked: true }) !== null,
   );
 }
 
@@ -150,9 +152,7 @@ describe('the repeat dialog', () => {
     await openEditor();
     await confirmPicker();
     expect(screen.getByText('Repeat')).toBeTruthy();
-    expect(radio('Only ring once').props.accessibilityState.checked).toBe(true);
-    expect(radio('Ring daily').props.accessibilityState.checked).toBe(false);
-    expect(radio('Repeat on specific days').props.accessibilityState.checked).toBe(false);
+    expect(checkedChoices()).toEqual(['Only ring once']);
     expect(screen.queryByText('Mon')).toBeNull();
   });
 
@@ -163,7 +163,7 @@ describe('the repeat dialog', () => {
       initialWeekdays: new Set([5, 1, 3]),
     });
     await confirmPicker();
-    expect(radio('Repeat on specific days').props.accessibilityState.checked).toBe(true);
+    expect(checkedChoices()).toEqual(['Repeat on specific days']);
     expect(selectedChips()).toEqual(['Mon', 'Wed', 'Fri']);
     await press('Save');
     expect(editor.result?.time).toEqual({ hour: 6, minute: 45 });

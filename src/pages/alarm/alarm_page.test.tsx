@@ -269,7 +269,7 @@ describe('AlarmPage', () => {
       const { store } = await openPage(stored());
       await act(async () => fireEvent(screen.getByTestId('alarm-tile-a'), 'longPress'));
       await press('OK'); // the picker opened at the alarm's own time
-      expect(screen.getByRole('button', { name: 'Tue', selected: true })).toBeTruthy();
+      expect(screen.getByRole('checkbox', { name: 'Tue', checked: true })).toBeTruthy();
       await press('Thu');
       await press('Save');
 

@@ -7,6 +7,9 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import { ThemeProvider } from 'react-native-paper';
+
+import { readableDialogTheme } from './alarm_style';
 
 /** Dialogs over the page, opened from handlers and awaited like a function call. */
 export interface DialogHostApi {
@@ -44,9 +47,11 @@ export function DialogHost({ children }: { children: ReactNode }) {
   return (
     <DialogHostContext.Provider value={host}>
       {children}
-      {open.map((entry) => (
-        <Fragment key={entry.key}>{entry.element}</Fragment>
-      ))}
+      <ThemeProvider theme={readableDialogTheme}>
+        {open.map((entry) => (
+          <Fragment key={entry.key}>{entry.element}</Fragment>
+        ))}
+      </ThemeProvider>
     </DialogHostContext.Provider>
   );
 }

@@ -1,5 +1,6 @@
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { useEscapeKey } from '../../platform/escape_key';
 import type { AlarmViewModel } from '../../viewmodel/alarm_viewmodel';
 import type { DialogHostApi } from './dialog_host';
 
@@ -11,7 +12,7 @@ export async function _onAlarmRing(
 ): Promise<void> {
   if (!mounted.current) return;
   await dialogs.open<void>((close) => (
-    <_RingDialog
+    <RingDialog
       onDismiss={() => {
         void model.stopRinging();
         close();
@@ -20,9 +21,10 @@ export async function _onAlarmRing(
   ));
 }
 
-function _RingDialog({ onDismiss }: { onDismiss: () => void }) {
-  // A tap outside keeps it open; the back action counts as "Dismiss", so a
-  // closed dialog never leaves the sound playing.
+function RingDialog({ onDismiss }: { onDismiss: () => void }) {
+  // A tap outside keeps it open; the back action and Escape count as "Dismiss",
+  // so a closed dialog never leaves the sound playing.
+  useEscapeKey(onDismiss);
   return (
     <Portal>
       <Dialog visible dismissable={false} dismissableBackButton onDismiss={onDismiss}>
