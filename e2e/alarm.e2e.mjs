@@ -57,7 +57,7 @@ async function tileText(index) {
 function choice(name) {
   return page
     .getByRole('radio', { name, exact: true })
-    .or(page.getByRole('button', { name, exact: true }));
+    .or(page.getByRole('checkbox', { name, exact: true }));
 }
 
 async function openAlarmPage() {
@@ -72,7 +72,7 @@ async function addAlarm({ minute, taps }) {
     await page.getByLabel('toggle keyboard').click();
     await page.getByRole('textbox').nth(1).fill(String(minute));
   }
-  await page.getByRole('button', { name: 'Ok', exact: true }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   await page.getByText('Repeat', { exact: true }).waitFor();
   for (const tap of taps) await choice(tap).click();
   await page.getByRole('button', { name: 'Save', exact: true }).click();
@@ -99,7 +99,7 @@ test('the picker and the repeat dialog add alarms to the list', async () => {
   await page.getByLabel('Add alarm').click();
   await page.getByLabel('toggle keyboard').click();
   await page.getByRole('textbox').nth(1).fill('32');
-  await page.getByRole('button', { name: 'Ok', exact: true }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   await choice('Repeat on specific days').click();
   await choice('Mon').click();
   await choice('Fri').click();
