@@ -73,9 +73,15 @@ _AlarmTile.displayName = '_AlarmTile';
 
 const EDIT_ACTIONS = [{ name: 'longpress', label: 'Edit alarm' }];
 
-/** A press that came from a key rather than a pointer (only the web's keyboard makes these). */
-function isKeyPress(event: GestureResponderEvent): boolean {
-  return typeof (event?.nativeEvent as { key?: unknown } | undefined)?.key === 'string';
+/**
+ * A press that came from a key rather than a pointer; only the web's keyboard
+ * makes these, and react-native-web hands them over as the DOM's own keyup event.
+ */
+function isKeyPress(event: GestureResponderEvent | undefined): boolean {
+  const key =
+    (event as { key?: unknown } | undefined)?.key ??
+    (event?.nativeEvent as { key?: unknown } | undefined)?.key;
+  return typeof key === 'string';
 }
 
 const styles = StyleSheet.create({
