@@ -126,10 +126,13 @@ describe('the picker in keyboard mode', () => {
   });
 
   it('shows the confirm button as "OK" and a 12-hour clock with AM and PM', async () => {
-    await openEditor({ initialTime: { hour: 18, minute: 0 } });
+    await openEditor({ initialTime: { hour: 18, minute: 5 } });
     expect(screen.getByText('OK')).toBeTruthy();
     expect(screen.queryByText('Ok')).toBeNull();
     expect(screen.getByLabelText('PM')).toBeTruthy();
+    // Written as the tiles write it: "6:05 PM", no leading zero on the hour.
+    const [hour, minute] = screen.getAllByPlaceholderText('00');
+    expect([hour!.props.value, minute!.props.value]).toEqual(['6', '05']);
   });
 });
 
