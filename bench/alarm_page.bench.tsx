@@ -6,7 +6,7 @@ import { FakeAudioPlayer } from '../src/platform/audio_player/fake';
 import { createFakeDebugLog } from '../src/platform/debug_log/fake';
 import { FakeKeyValueStore } from '../src/platform/key_value_store/fake';
 import { createSequentialUuid } from '../src/platform/uuid/fake';
-import { AlarmPage } from '../src/pages/alarm_page';
+import { AlarmPage } from '../src/pages/alarm/alarm_page';
 import type { RootScreenProps } from '../src/pages/routes';
 import { renderWithProviders } from '../src/testing/render_with_providers';
 import { compareToBaseline } from './ratio';
@@ -44,7 +44,7 @@ async function openPage(count: number) {
       store: new FakeKeyValueStore({ alarms: storedList(count) }),
       log: createFakeDebugLog(),
       uuid: createSequentialUuid(),
-      createAudioPlayer: () => new FakeAudioPlayer(),
+      createAlarmPlayer: () => new FakeAudioPlayer(),
     },
   );
   for (let i = 0; i < 5; i++) await act(async () => {});

@@ -1,13 +1,7 @@
 import assert from 'node:assert/strict';
-import { readFileSync, mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { writeAudioFixtures } from '../scripts/make_audio_fixtures.mjs';
-import { openApp } from './harness.mjs';
-
-const ALARM_SOUND_URL = 'https://actions.google.com/sounds/v1/alarms/alarm_clock.ogg';
+import { ALARM_SOUND_URL, openApp, recordPlayedSounds, routeAlarmSound } from './harness.mjs';
 
 // Half past nine on a Wednesday, ten seconds in: an alarm two minutes ahead is 9:32 AM.
 const START = new Date(2026, 0, 14, 9, 30, 10);
@@ -15,30 +9,17 @@ const START = new Date(2026, 0, 14, 9, 30, 10);
 let app;
 let page;
 const logLines = [];
-const soundRequests = [];
+let soundRequests = [];
 
 before(async () => {
   app = await openApp();
   page = app.page;
   page.on('console', (message) => logLines.push(message.text()));
 
-  // No network here: the sound's address answers with a short local tone.
-  const [tone] = writeAudioFixtures(mkdtempSync(join(tmpdir(), 'alarm-sound-')));
-  const body = readFileSync(tone);
-  await page.route(ALARM_SOUND_URL, (route) => {
-    soundRequests.push(route.request().url());
-    return route.fulfill({ status: 200, contentType: 'audio/wav', body });
-  });
+  soundRequests = await routeAlarmSound(page);
 
   // Records what the audio elements play, so the journey can tell the sound really started.
-  await page.addInitScript(() => {
-    window.__sounds = [];
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function () {
-      window.__sounds.push(this);
-      return play.call(this);
-    };
-  });
+  await recordPlayedSounds(page);
   await page.clock.install({ time: START });
   await page.reload();
   await page.getByRole('button', { name: 'Alarm', exact: true }).waitFor();
@@ -57,7 +38,7 @@ async function tileText(index) {
 function choice(name) {
   return page
     .getByRole('radio', { name, exact: true })
-    .or(page.getByRole('button', { name, exact: true }));
+    .or(page.getByRole('checkbox', { name, exact: true }));
 }
 
 async function openAlarmPage() {
@@ -72,7 +53,7 @@ async function addAlarm({ minute, taps }) {
     await page.getByLabel('toggle keyboard').click();
     await page.getByRole('textbox').nth(1).fill(String(minute));
   }
-  await page.getByRole('button', { name: 'Ok', exact: true }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   await page.getByText('Repeat', { exact: true }).waitFor();
   for (const tap of taps) await choice(tap).click();
   await page.getByRole('button', { name: 'Save', exact: true }).click();
@@ -99,7 +80,7 @@ test('the picker and the repeat dialog add alarms to the list', async () => {
   await page.getByLabel('Add alarm').click();
   await page.getByLabel('toggle keyboard').click();
   await page.getByRole('textbox').nth(1).fill('32');
-  await page.getByRole('button', { name: 'Ok', exact: true }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   await choice('Repeat on specific days').click();
   await choice('Mon').click();
   await choice('Fri').click();

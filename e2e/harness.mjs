@@ -1,9 +1,40 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
+import { writeAudioFixtures } from '../scripts/make_audio_fixtures.mjs';
 import { findChromium } from './chromium.mjs';
+
+export const ALARM_SOUND_URL = 'https://actions.google.com/sounds/v1/alarms/alarm_clock.ogg';
+
+/**
+ * No network here: the alarm sound's address answers with a short local tone.
+ * Returns the addresses requested, in order.
+ */
+export async function routeAlarmSound(page) {
+  const requests = [];
+  const [tone] = writeAudioFixtures(mkdtempSync(join(tmpdir(), 'alarm-sound-')));
+  const body = readFileSync(tone);
+  await page.route(ALARM_SOUND_URL, (route) => {
+    requests.push(route.request().url());
+    return route.fulfill({ status: 200, contentType: 'audio/wav', body });
+  });
+  return requests;
+}
+
+/** From the next load on, `window.__sounds` lists the audio elements that were played. */
+export function recordPlayedSounds(page) {
+  return page.addInitScript(() => {
+    window.__sounds = [];
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function () {
+      window.__sounds.push(this);
+      return play.call(this);
+    };
+  });
+}
 
 const outputDir = join(dirname(fileURLToPath(import.meta.url)), 'output');
 

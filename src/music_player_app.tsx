@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ScreenMessengerHost } from './core/screen_messenger';
 import { appTheme, navigationTheme } from './core/theme';
-import { AlarmPage } from './pages/alarm_page';
+import { AlarmPage } from './pages/alarm/alarm_page';
 import { HomePage } from './pages/home_page';
 import { MusicPlayerPage } from './pages/music_player_page';
 import { NowPlayingScreen } from './pages/now_playing_page';

@@ -1,40 +1,77 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { Snackbar } from 'react-native-paper';
+
+export interface SnackBarOptions {
+  /** A button on the snack bar; pressing it also hides the snack bar. */
+  action?: { label: string; onPress: () => void };
+  /** Called once when the snack bar leaves: its time is up, its action was pressed, or it was withdrawn. */
+  onHide?: () => void;
+}
 
 export interface ScreenMessenger {
   /**
    * Queues a snack bar; each one shows for its own duration, one after another.
-   * `bottomInset` lifts it above a bar at the bottom of the page that must stay seen.
+   * Returns a function that withdraws it, shown or still queued.
    */
-  showSnackBar(text: string, durationMs: number, bottomInset?: number): void;
+  showSnackBar(text: string, durationMs: number, options?: SnackBarOptions): () => void;
+  /** Keeps snack bars at least `height` above the bottom while a page's floating button is there. */
+  keepClearOfBottom(height: number): () => void;
 }
 
-interface QueuedMessage {
+interface QueuedMessage extends SnackBarOptions {
   id: number;
   text: string;
   durationMs: number;
-  bottomInset: number;
 }
 
 const MessengerContext = createContext<ScreenMessenger | null>(null);
 
 let nextMessageId = 0;
+let nextClearanceId = 0;
 
 /** The root's snack bar host, above every page of the stack. */
 export function ScreenMessengerHost({ children }: { children: ReactNode }) {
   const [queue, setQueue] = useState<QueuedMessage[]>([]);
+  const [clearances, setClearances] = useState<{ id: number; height: number }[]>([]);
+
+  // The ids still queued or shown, so that a message leaves, and reports it, only once.
+  const live = useRef(new Set<number>());
+
+  const hide = useCallback((message: QueuedMessage) => {
+    if (!live.current.delete(message.id)) return;
+    setQueue((current) => current.filter((entry) => entry.id !== message.id));
+    message.onHide?.();
+  }, []);
+
   const messenger = useMemo<ScreenMessenger>(
     () => ({
-      showSnackBar: (text, durationMs, bottomInset = 0) => {
+      showSnackBar: (text, durationMs, options = {}) => {
         nextMessageId += 1;
-        const message = { id: nextMessageId, text, durationMs, bottomInset };
+        const message = { id: nextMessageId, text, durationMs, ...options };
+        live.current.add(message.id);
         setQueue((current) => [...current, message]);
+        return () => hide(message);
+      },
+      keepClearOfBottom: (height) => {
+        nextClearanceId += 1;
+        const id = nextClearanceId;
+        setClearances((current) => [...current, { id, height }]);
+        return () => setClearances((current) => current.filter((entry) => entry.id !== id));
       },
     }),
-    [],
+    [hide],
   );
   const current = queue[0];
-  const dismissCurrent = useCallback(() => setQueue((q) => q.slice(1)), []);
+  const bottom = Math.max(0, ...clearances.map((entry) => entry.height));
 
   return (
     <MessengerContext.Provider value={messenger}>
@@ -44,8 +81,9 @@ export function ScreenMessengerHost({ children }: { children: ReactNode }) {
         key={current?.id ?? 'none'}
         visible={current !== undefined}
         duration={current?.durationMs ?? 0}
-        onDismiss={dismissCurrent}
-        wrapperStyle={current?.bottomInset ? { bottom: current.bottomInset } : undefined}
+        onDismiss={() => current && hide(current)}
+        action={current?.action}
+        wrapperStyle={{ bottom }}
       >
         {current?.text ?? ''}
       </Snackbar>
@@ -57,4 +95,10 @@ export function useScreenMessenger(): ScreenMessenger {
   const messenger = useContext(MessengerContext);
   if (!messenger) throw new Error('ScreenMessenger read outside its ScreenMessengerHost');
   return messenger;
+}
+
+/** While the caller is mounted, snack bars keep `height` clear above the bottom of the screen. */
+export function useSnackBarClearance(height: number): void {
+  const messenger = useScreenMessenger();
+  useEffect(() => messenger.keepClearOfBottom(height), [messenger, height]);
 }

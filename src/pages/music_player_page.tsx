@@ -13,7 +13,7 @@ import {
   WHITE,
   withOpacity,
 } from '../core/colors';
-import { useScreenMessenger } from '../core/screen_messenger';
+import { useScreenMessenger, useSnackBarClearance } from '../core/screen_messenger';
 import { useReadViewModel, ViewModelRegion } from '../core/view_model_scope';
 import type { Song } from '../model/song_model';
 import { MusicPlayerViewModel } from '../viewmodel/music_player_viewmodel';
@@ -69,14 +69,9 @@ function useSongFailedSnackBar(model: MusicPlayerViewModel) {
   const messenger = useScreenMessenger();
   useEffect(
     () =>
-      model.onSongFailed((song) =>
-        // Above the mini player, which shows the song the message names.
-        messenger.showSnackBar(
-          songFailedMessage(song.title),
-          SONG_FAILED_DURATION_MS,
-          MINI_PLAYER_HEIGHT,
-        ),
-      ),
+      model.onSongFailed((song) => {
+        messenger.showSnackBar(songFailedMessage(song.title), SONG_FAILED_DURATION_MS);
+      }),
     [model, messenger],
   );
 }
@@ -216,6 +211,12 @@ function _buildEmptyView(model: MusicPlayerViewModel) {
   );
 }
 
+/** Snack bars stay above the mini player, which shows the song they may name. */
+function MiniPlayerClearance() {
+  useSnackBarClearance(MINI_PLAYER_HEIGHT);
+  return null;
+}
+
 function _buildMiniPlayer(model: MusicPlayerViewModel, openNowPlaying: () => void) {
   const song = model.currentSong;
   if (!song) return null;
@@ -228,6 +229,7 @@ function _buildMiniPlayer(model: MusicPlayerViewModel, openNowPlaying: () => voi
       style={styles.miniPlayer}
       testID="mini-player"
     >
+      <MiniPlayerClearance />
       <Pressable
         onPress={openNowPlaying}
         accessibilityRole="button"

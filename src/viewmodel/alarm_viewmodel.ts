@@ -159,6 +159,21 @@ export class AlarmViewModel extends ObservableModel {
     void this._saveAlarms();
   }
 
+  /**
+   * Puts a deleted alarm back at `index` (or at the end when the list has grown
+   * shorter), the same record with its id, and arms it again when enabled. An
+   * alarm whose id is listed already changes nothing.
+   */
+  restoreAlarm(alarm: Alarm, index: number): void {
+    if (this._alarms.some((a) => a.id === alarm.id)) return;
+    const place = Math.min(Math.max(0, Math.trunc(index) || 0), this._alarms.length);
+    this._alarms.splice(place, 0, alarm);
+    if (this._readState !== 'read') this._addedBeforeRead.add(alarm);
+    this._scheduleIfNeeded(alarm);
+    this.notifyListeners();
+    void this._saveAlarms();
+  }
+
   /** Reads the stored list; also the page's "try again". A load under way is joined. */
   loadAlarms(): Promise<void> {
     this._loading ??= this._load().finally(() => {

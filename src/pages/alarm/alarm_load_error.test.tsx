@@ -7,7 +7,7 @@ import { createFakeDebugLog } from '../../platform/debug_log/fake';
 import { FakeKeyValueStore } from '../../platform/key_value_store/fake';
 import { createSequentialUuid } from '../../platform/uuid/fake';
 import { renderWithProviders } from '../../testing/render_with_providers';
-import { AlarmPage } from '../alarm_page';
+import { AlarmPage } from './alarm_page';
 import type { RootScreenProps } from '../routes';
 import { ALARMS_UNREADABLE_TEXT, ALARMS_UNSAVED_TEXT, TRY_AGAIN_TEXT } from './alarm_load_error';
 

@@ -1,13 +1,16 @@
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Portal, Snackbar, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { CARD_COLOR, cssColor, WHITE } from '../../core/colors';
-import { ViewModelRegion } from '../../core/view_model_scope';
+import { useScreenMessenger } from '../../core/screen_messenger';
+import { useReadViewModel, ViewModelRegion } from '../../core/view_model_scope';
 import { AlarmViewModel } from '../../viewmodel/alarm_viewmodel';
 
 export const ALARMS_UNREADABLE_TEXT = "Couldn't read your alarms";
 export const TRY_AGAIN_TEXT = 'Try again';
 export const ALARMS_UNSAVED_TEXT = "Couldn't save your alarms";
+const UNSAVED_DURATION_MS = 4000;
 
 /**
  * What the alarm page says when the stored alarms could not be read (the view
@@ -26,19 +29,24 @@ export function AlarmLoadError() {
               </Button>
             </View>
           )}
-          <Portal>
-            <Snackbar
-              visible={model.saveFailed}
-              onDismiss={() => model.dismissSaveFailure()}
-              wrapperStyle={styles.snackBar}
-            >
-              {ALARMS_UNSAVED_TEXT}
-            </Snackbar>
-          </Portal>
+          <SaveFailedSnackBar failed={model.saveFailed} />
         </>
       )}
     </ViewModelRegion>
   );
+}
+
+/** One snack bar per failed save, through the app's queue (which keeps clear of the add button). */
+function SaveFailedSnackBar({ failed }: { failed: boolean }) {
+  const model = useReadViewModel(AlarmViewModel);
+  const messenger = useScreenMessenger();
+  useEffect(() => {
+    if (!failed) return;
+    return messenger.showSnackBar(ALARMS_UNSAVED_TEXT, UNSAVED_DURATION_MS, {
+      onHide: () => model.dismissSaveFailure(),
+    });
+  }, [failed, messenger, model]);
+  return null;
 }
 
 const styles = StyleSheet.create({
@@ -55,6 +63,4 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   text: { color: cssColor(WHITE), flexShrink: 1 },
-  // Above the add button (56 high, 16 from the bottom), which it would otherwise cover.
-  snackBar: { bottom: 80 },
 });

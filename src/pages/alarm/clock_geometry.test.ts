@@ -1,4 +1,4 @@
-import { clockFaceGeometry, handAngles, pointAt } from './alarm_clock_geometry';
+import { clockFaceGeometry, handAngles, pointAt } from './clock_geometry';
 
 const time = (hour: number, minute: number, second: number) => ({ hour, minute, second });
 

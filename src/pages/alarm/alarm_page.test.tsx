@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Line } from 'react-native-svg';
 
-import * as timers from '../core/timers';
-import { Alarm, AlarmRepeatMode } from '../model/alarm_model';
-import { FakeAudioPlayer } from '../platform/audio_player/fake';
-import { createFakeDebugLog } from '../platform/debug_log/fake';
-import { FakeKeyValueStore } from '../platform/key_value_store/fake';
-import { createSequentialUuid } from '../platform/uuid/fake';
-import { renderWithProviders } from '../testing/render_with_providers';
+import * as timers from '../../core/timers';
+import { Alarm, AlarmRepeatMode } from '../../model/alarm_model';
+import { FakeAudioPlayer } from '../../platform/audio_player/fake';
+import { createFakeDebugLog } from '../../platform/debug_log/fake';
+import { FakeKeyValueStore } from '../../platform/key_value_store/fake';
+import { createSequentialUuid } from '../../platform/uuid/fake';
+import { renderWithProviders } from '../../testing/render_with_providers';
 import { AlarmPage } from './alarm_page';
-import type { RootScreenProps } from './routes';
+import type { RootScreenProps } from '../routes';
 
 const NEW_ID = '00000000-0000-4000-8000-000000000001';
 
@@ -133,7 +133,7 @@ describe('AlarmPage', () => {
       const { store } = await openPage();
       await act(async () => fireEvent.press(screen.getByLabelText('Add alarm')));
       expect(screen.getByText('Select alarm time')).toBeTruthy();
-      await press('Ok');
+      await press('OK');
       for (const tap of taps) await press(tap);
       await press('Save');
 
@@ -155,7 +155,7 @@ describe('AlarmPage', () => {
 
     it.each([
       ['the time picker', ['Cancel']],
-      ['the repeat dialog', ['Ok', 'Ring daily', 'Cancel']],
+      ['the repeat dialog', ['OK', 'Ring daily', 'Cancel']],
     ])('cancelling %s changes nothing', async (_, taps) => {
       const { store } = await openPage([alarm('a', 7, 0)]);
       await act(async () => fireEvent.press(screen.getByLabelText('Add alarm')));
@@ -190,11 +190,68 @@ describe('AlarmPage', () => {
     const { store } = await openPage([alarm('a', 7, 0), alarm('b', 8, 0)]);
     for (const id of ['a', 'b']) {
       const tile = screen.getByTestId(`alarm-tile-${id}`);
-      await act(async () => fireEvent.press(within(tile).getByLabelText('Delete alarm')));
+      await act(async () => fireEvent.press(within(tile).getByLabelText(/^Delete alarm/)));
     }
     expect(tiles()).toHaveLength(0);
     expect(screen.getByText('No alarms on')).toBeTruthy();
     expect(storedAlarms(store)).toEqual([]);
+  });
+
+  it('names the alarm in each switch and bin', async () => {
+    await openPage([
+      alarm('a', 7, 0, { repeatMode: AlarmRepeatMode.daily }),
+      alarm('b', 18, 5, { label: 'Tea' }),
+    ]);
+    expect(screen.getAllByRole('switch').map((s) => s.props.accessibilityLabel)).toEqual([
+      'Alarm 7:00 AM, Ring daily',
+      'Alarm 6:05 PM, Tea',
+    ]);
+    expect(screen.getByLabelText('Delete alarm 6:05 PM, Tea')).toBeTruthy();
+  });
+
+  describe('deleting with undo', () => {
+    const three = () => [alarm('a', 7, 0), alarm('b', 8, 0), alarm('c', 9, 0)];
+    const ids = () => tiles().map((tile) => tile.props.testID.replace('alarm-tile-', ''));
+    const bin = (id: string) =>
+      within(screen.getByTestId(`alarm-tile-${id}`)).getByLabelText(/^Delete alarm/);
+
+    it.each([
+      ['one alarm', ['b'], ['a', 'c']],
+      ['two in a row (the next slid under the finger)', ['a', 'b'], ['c']],
+    ])('"Undo" after deleting %s puts them back in place', async (_, deleted, left) => {
+      const { store } = await openPage(three());
+      for (const id of deleted) await act(async () => fireEvent.press(bin(id)));
+      expect(ids()).toEqual(left);
+      expect(screen.getByText('Alarm deleted')).toBeTruthy();
+
+      await press('Undo');
+      expect(ids()).toEqual(['a', 'b', 'c']);
+      expect(storedAlarms(store).map((a: { id: string }) => a.id)).toEqual(['a', 'b', 'c']);
+      expect(screen.queryByText('Alarm deleted')).toBeNull();
+    });
+
+    it('the offer ends after 4 s; the alarm stays deleted', async () => {
+      await openPage(three());
+      await act(async () => fireEvent.press(bin('a')));
+      await advance(3900);
+      expect(screen.getByText('Undo')).toBeTruthy();
+      await advance(400);
+      expect(screen.queryByText('Alarm deleted')).toBeNull();
+      await act(async () => fireEvent.press(bin('b')));
+      await press('Undo');
+      expect(ids()).toEqual(['b', 'c']);
+    });
+
+    it('snack bars keep clear of the add button', async () => {
+      await openPage(three());
+      await act(async () => fireEvent.press(bin('a')));
+      const snackBar = screen.getByText('Alarm deleted');
+      let wrapper = snackBar.parent;
+      while (wrapper && !JSON.stringify(wrapper.props.style ?? '').includes('"bottom":72')) {
+        wrapper = wrapper.parent;
+      }
+      expect(wrapper).not.toBeNull();
+    });
   });
 
   describe('editing', () => {
@@ -211,8 +268,8 @@ describe('AlarmPage', () => {
     it('a long press edits; saving replaces the alarm at the end, enabled, with a new id', async () => {
       const { store } = await openPage(stored());
       await act(async () => fireEvent(screen.getByTestId('alarm-tile-a'), 'longPress'));
-      await press('Ok'); // the picker opened at the alarm's own time
-      expect(screen.getByRole('button', { name: 'Tue', selected: true })).toBeTruthy();
+      await press('OK'); // the picker opened at the alarm's own time
+      expect(screen.getByRole('checkbox', { name: 'Tue', checked: true })).toBeTruthy();
       await press('Thu');
       await press('Save');
 
@@ -234,13 +291,27 @@ describe('AlarmPage', () => {
 
     it.each([
       ['the time picker', ['Cancel']],
-      ['the repeat dialog', ['Ok', 'Cancel']],
+      ['the repeat dialog', ['OK', 'Cancel']],
     ])('cancelling %s leaves the alarm as it was', async (_, taps) => {
       const { store } = await openPage(stored());
       await act(async () => fireEvent(screen.getByTestId('alarm-tile-a'), 'longPress'));
       for (const tap of taps) await press(tap);
       expect(tiles().map((tile) => tile.props.testID)).toEqual(['alarm-tile-a', 'alarm-tile-b']);
       expect(store.writes).toEqual([]);
+    });
+
+    it.each([
+      ['Enter on the focused tile', { nativeEvent: { key: 'Enter' } }],
+      ["a screen reader's long-press action", null],
+    ])('%s opens the editor like a long press', async (_, keyPress) => {
+      await openPage(stored());
+      const tile = screen.getByTestId('alarm-tile-a');
+      await act(async () =>
+        keyPress
+          ? fireEvent.press(tile, keyPress)
+          : fireEvent(tile, 'accessibilityAction', { nativeEvent: { actionName: 'longpress' } }),
+      );
+      expect(screen.getByText('Select alarm time')).toBeTruthy();
     });
 
     it('a plain tap on a tile does nothing', async () => {

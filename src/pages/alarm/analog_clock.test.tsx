@@ -1,23 +1,9 @@
 import { render } from '@testing-library/react-native';
 import Svg, { Circle, Line } from 'react-native-svg';
 
-import { LocalTimestamp } from '../core/local_timestamp';
-import * as geometry from './alarm_clock_geometry';
-import { _AnalogClock, _formatTime } from './alarm_page';
-
-describe('_formatTime', () => {
-  it.each([
-    [0, 5, '12:05 AM'],
-    [0, 0, '12:00 AM'],
-    [9, 30, '9:30 AM'],
-    [11, 59, '11:59 AM'],
-    [12, 0, '12:00 PM'],
-    [13, 7, '1:07 PM'],
-    [23, 59, '11:59 PM'],
-  ])('%p:%p is "%s"', (hour, minute, text) => {
-    expect(_formatTime({ hour, minute })).toBe(text);
-  });
-});
+import { LocalTimestamp } from '../../core/local_timestamp';
+import * as geometry from './clock_geometry';
+import { _AnalogClock } from './analog_clock';
 
 describe('_AnalogClock', () => {
   const at = (hour: number, minute: number, second: number, extraUs = 0) =>

@@ -1,16 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
-import { AlarmRepeatMode } from '../model/alarm_model';
-import { renderWithProviders } from '../testing/render_with_providers';
+import { AlarmRepeatMode } from '../../model/alarm_model';
+import { renderWithProviders } from '../../testing/render_with_providers';
 import {
   _showCreateOrEditDialog,
-  DialogHost,
-  useDialogHost,
+  pickedClockTime,
   type _AlarmDialogResult,
   type AlarmEditorOptions,
-  type DialogHostApi,
-} from './alarm_page';
+} from './alarm_editor';
+import { DialogHost, useDialogHost, type DialogHostApi } from './dialog_host';
 
 function CaptureHost({ onHost }: { onHost: (host: DialogHostApi) => void }) {
   const host = useDialogHost();
@@ -51,16 +50,18 @@ async function press(text: string) {
 }
 
 async function confirmPicker() {
-  await press('Ok');
+  await press('OK');
 }
 
-function radio(label: string) {
-  return screen.getByRole('radio', { name: label });
+function checkedChoices(): string[] {
+  return ['Only ring once', 'Ring daily', 'Repeat on specific days'].filter(
+    (name) => screen.queryByRole('radio', { name, checked: true }) !== null,
+  );
 }
 
 function selectedChips(): string[] {
   return ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'].filter(
-    (day) => screen.queryByRole('button', { name: day, selected: true }) !== null,
+    (day) => screen.queryByRole('checkbox', { name: day, checked: true }) !== null,
   );
 }
 
@@ -92,14 +93,69 @@ describe('the time picker step', () => {
   });
 });
 
+describe('the picker in keyboard mode', () => {
+  // Each typed text arrives as the field's new content, one keystroke at a time.
+  async function typeHour(text: string) {
+    const hourField = screen.getAllByPlaceholderText('00')[0]!;
+    for (let i = 1; i <= text.length; i++) {
+      await act(async () => fireEvent.changeText(hourField, text.slice(0, i)));
+    }
+  }
+
+  it.each([
+    // opened at, typed, half pressed afterwards, stored hour
+    [9, '12', null, 0],
+    [9, '12', 'PM', 12],
+    [9, '7', 'PM', 19],
+    [9, '11', null, 11],
+    [0, '1', null, 1],
+    [15, '12', null, 12],
+    [15, '12', 'AM', 0],
+    [15, '7', null, 19],
+    [15, '7', 'AM', 7],
+    [12, '12', 'AM', 0],
+    [9, '13', null, 0], // beyond 12: the largest hour of the half
+  ])('opened at %p, typing "%s" then %s stores hour %p', async (openHour, typed, half, hour) => {
+    const editor = await openEditor({ initialTime: { hour: openHour, minute: 6 } });
+    await act(async () => fireEvent.press(screen.getByLabelText('toggle keyboard')));
+    await typeHour(typed);
+    if (half) await act(async () => fireEvent.press(screen.getByLabelText(half)));
+    await confirmPicker();
+    await press('Save');
+    expect(editor.result?.time).toEqual({ hour, minute: 6 });
+  });
+
+  it('shows the confirm button as "OK" and a 12-hour clock with AM and PM', async () => {
+    await openEditor({ initialTime: { hour: 18, minute: 5 } });
+    expect(screen.getByText('OK')).toBeTruthy();
+    expect(screen.queryByText('Ok')).toBeNull();
+    expect(screen.getByLabelText('PM')).toBeTruthy();
+    // Written as the tiles write it: "6:05 PM", no leading zero on the hour.
+    const [hour, minute] = screen.getAllByPlaceholderText('00');
+    expect([hour!.props.value, minute!.props.value]).toEqual(['6', '05']);
+  });
+});
+
+describe('pickedClockTime', () => {
+  it.each([
+    [0, 0, { hour: 0, minute: 0 }],
+    [23, 59, { hour: 23, minute: 59 }],
+    [24, 0, null],
+    [-1, 30, null],
+    [12, 60, null],
+    [7.5, 0, null],
+    [Number.NaN, 0, null],
+  ])('hours %p, minutes %p is %j', (hours, minutes, time) => {
+    expect(pickedClockTime({ hours, minutes })).toEqual(time);
+  });
+});
+
 describe('the repeat dialog', () => {
   it('starts at "Only ring once" with no chips when adding', async () => {
     await openEditor();
     await confirmPicker();
     expect(screen.getByText('Repeat')).toBeTruthy();
-    expect(radio('Only ring once').props.accessibilityState.checked).toBe(true);
-    expect(radio('Ring daily').props.accessibilityState.checked).toBe(false);
-    expect(radio('Repeat on specific days').props.accessibilityState.checked).toBe(false);
+    expect(checkedChoices()).toEqual(['Only ring once']);
     expect(screen.queryByText('Mon')).toBeNull();
   });
 
@@ -110,7 +166,7 @@ describe('the repeat dialog', () => {
       initialWeekdays: new Set([5, 1, 3]),
     });
     await confirmPicker();
-    expect(radio('Repeat on specific days').props.accessibilityState.checked).toBe(true);
+    expect(checkedChoices()).toEqual(['Repeat on specific days']);
     expect(selectedChips()).toEqual(['Mon', 'Wed', 'Fri']);
     await press('Save');
     expect(editor.result?.time).toEqual({ hour: 6, minute: 45 });

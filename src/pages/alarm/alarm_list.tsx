@@ -1,0 +1,68 @@
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { ViewModelRegion } from '../../core/view_model_scope';
+import type { Alarm } from '../../model/alarm_model';
+import { AlarmViewModel } from '../../viewmodel/alarm_viewmodel';
+import { ADD_BUTTON_CLEARANCE, SECONDARY_TEXT } from './alarm_style';
+import { _AlarmTile } from './alarm_tile';
+
+/** The list region: subscribes on its own, so a change of the list rebuilds it alone. */
+export function _buildAlarmList() {
+  return (
+    <ViewModelRegion of={AlarmViewModel}>
+      {(model) => {
+        const alarms = model.alarms;
+        if (alarms.length === 0 && model.readFailed) return null;
+        if (alarms.length === 0) {
+          return (
+            <View style={styles.emptyList}>
+              <Text style={styles.emptyText}>No alarms on</Text>
+            </View>
+          );
+        }
+        return (
+          <FlatList
+            style={styles.list}
+            contentContainerStyle={styles.listContent}
+            data={alarms}
+            keyExtractor={tileKey}
+            ItemSeparatorComponent={_TileGap}
+            renderItem={renderTile}
+          />
+        );
+      }}
+    </ViewModelRegion>
+  );
+}
+
+// Keyed by record rather than by id or place: ids repeat in hand-edited stored
+// data, and a place shifts for every tile below a deleted one.
+const recordKeys = new WeakMap<Alarm, string>();
+let nextRecordKey = 0;
+const tileKey = (alarm: Alarm) => {
+  let key = recordKeys.get(alarm);
+  if (key === undefined) {
+    nextRecordKey += 1;
+    key = String(nextRecordKey);
+    recordKeys.set(alarm, key);
+  }
+  return key;
+};
+
+const renderTile: ListRenderItem<Alarm> = ({ item }) => (
+  <_AlarmTile alarm={item} enabled={item.enabled} />
+);
+
+function _TileGap() {
+  return <View style={styles.tileGap} />;
+}
+
+const styles = StyleSheet.create({
+  emptyList: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { color: SECONDARY_TEXT },
+  list: { flex: 1 },
+  // Under the last tile, room for the add button, so it never covers that tile's switch.
+  listContent: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: ADD_BUTTON_CLEARANCE + 8 },
+  tileGap: { height: 12 },
+});

@@ -1,0 +1,114 @@
+import { memo, useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { FAB } from 'react-native-paper';
+
+import { cssColor, SCREEN_BACKGROUND, WHITE } from '../../core/colors';
+import { useMountedRef } from '../../core/use_mounted_ref';
+import { useSnackBarClearance } from '../../core/screen_messenger';
+import { useReadViewModel, ViewModelScope } from '../../core/view_model_scope';
+import { useServices } from '../../platform/services_context';
+import { AlarmViewModel } from '../../viewmodel/alarm_viewmodel';
+import { PageAppBar } from '../page_app_bar';
+import type { RootScreenProps } from '../routes';
+import { _showCreateOrEditDialog } from './alarm_editor';
+import { _buildAlarmList } from './alarm_list';
+import { AlarmLoadError } from './alarm_load_error';
+import { ADD_BUTTON_CLEARANCE, ADD_BUTTON_MARGIN } from './alarm_style';
+import { DeletionUndoHost } from './alarm_undo';
+import { _TickingClock } from './analog_clock';
+import { DialogHost, useDialogHost } from './dialog_host';
+import { _onAlarmRing } from './ring_dialog';
+
+export function AlarmPage({ navigation }: RootScreenProps<'Alarm'>) {
+  const services = useServices();
+
+  // The scope keeps the model its first factory made; later builds pass a new
+  // closure that it never calls.
+  const createViewModel = () => {
+    const model = new AlarmViewModel({
+      store: services.store,
+      player: services.createAlarmPlayer(),
+      uuid: services.uuid,
+      log: services.log,
+    });
+    void model.loadAlarms();
+    return model;
+  };
+
+  return (
+    <ViewModelScope of={AlarmViewModel} create={createViewModel}>
+      <DialogHost>
+        <DeletionUndoHost>
+          <View style={styles.screen}>
+            <PageAppBar
+              title="Alarm"
+              titleStyle={styles.title}
+              onBack={() => navigation.goBack()}
+            />
+            <View style={styles.body}>
+              <View style={styles.gapAboveClock} />
+              <_TickingClock />
+              <View style={styles.gapBelowClock} />
+              <AlarmLoadError />
+              {_buildAlarmList()}
+            </View>
+            <_AddAlarmButton />
+          </View>
+        </DeletionUndoHost>
+        <_RingRegistration />
+      </DialogHost>
+    </ViewModelScope>
+  );
+}
+
+/** Sets the model's ring handler once, after the page's first frame. */
+const _RingRegistration = memo(() => {
+  const model = useReadViewModel(AlarmViewModel);
+  const dialogs = useDialogHost();
+  const mounted = useMountedRef();
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      model.onAlarmRing = () => void _onAlarmRing(model, dialogs, mounted);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [model, dialogs, mounted]);
+
+  return null;
+});
+_RingRegistration.displayName = '_RingRegistration';
+
+const _AddAlarmButton = memo(() => {
+  const model = useReadViewModel(AlarmViewModel);
+  const dialogs = useDialogHost();
+  useSnackBarClearance(ADD_BUTTON_CLEARANCE);
+
+  const add = async () => {
+    const result = await _showCreateOrEditDialog(dialogs);
+    if (result) model.addAlarm(result.mode, result.time, result.weekdays);
+  };
+
+  return (
+    <FAB
+      icon="plus"
+      style={styles.addButton}
+      accessibilityLabel="Add alarm"
+      onPress={() => void add()}
+    />
+  );
+});
+_AddAlarmButton.displayName = '_AddAlarmButton';
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: cssColor(SCREEN_BACKGROUND) },
+  title: { color: cssColor(WHITE), fontSize: 24, fontWeight: '700' },
+  body: { flex: 1, alignItems: 'stretch' },
+  gapAboveClock: { height: 12 },
+  gapBelowClock: { height: 16 },
+  addButton: {
+    position: 'absolute',
+    right: ADD_BUTTON_MARGIN,
+    bottom: ADD_BUTTON_MARGIN,
+    borderRadius: 28,
+  },
+});

@@ -1,0 +1,30 @@
+import type { MD3Theme } from 'react-native-paper';
+
+import { cssColor, purple, WHITE, withOpacity, type Argb } from '../../core/colors';
+import { appTheme } from '../../core/theme';
+
+/** Material's red accent (A200), the delete button's colour. */
+export const RED_ACCENT: Argb = 0xffff5252;
+export const SECONDARY_TEXT = cssColor(withOpacity(WHITE, 0.7));
+
+/** The add button: its size and its gap to the screen's bottom and end. */
+export const ADD_BUTTON_SIZE = 56;
+export const ADD_BUTTON_MARGIN = 16;
+/** What the add button covers above the bottom, kept free for the last tile and the snack bars. */
+export const ADD_BUTTON_CLEARANCE = ADD_BUTTON_SIZE + ADD_BUTTON_MARGIN;
+
+/**
+ * Material's purple 200, the shade Material gives for purple text on dark
+ * surfaces: the base purple is too dark to read on the dialogs (2.15:1).
+ */
+const PURPLE_200: Argb = 0xffce93d8;
+
+/** The app's theme for the page's dialogs and picker, with a primary that reads on them. */
+export const readableDialogTheme: MD3Theme = {
+  ...appTheme,
+  colors: {
+    ...appTheme.colors,
+    primary: cssColor(PURPLE_200),
+    onPrimary: cssColor(purple[900]),
+  },
+};

@@ -1,0 +1,100 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { IconButton, Switch, Text } from 'react-native-paper';
+
+import { CARD_COLOR, cssColor, WHITE } from '../../core/colors';
+import { useReadViewModel } from '../../core/view_model_scope';
+import type { Alarm } from '../../model/alarm_model';
+import { AlarmViewModel } from '../../viewmodel/alarm_viewmodel';
+import { _showCreateOrEditDialog } from './alarm_editor';
+import { RED_ACCENT, SECONDARY_TEXT } from './alarm_style';
+import { _alarmSubtitle, _formatTime } from './alarm_text';
+import { useDeletionUndo } from './alarm_undo';
+import { useDialogHost } from './dialog_host';
+
+/**
+ * One alarm: a long press edits it, the bin deletes it, the switch arms or disarms it.
+ * `enabled` is passed beside the record because switching changes the record in place;
+ * with it, a tile rebuilds only when its own alarm changed.
+ */
+export const _AlarmTile = memo(({ alarm, enabled }: { alarm: Alarm; enabled: boolean }) => {
+  const model = useReadViewModel(AlarmViewModel);
+  const dialogs = useDialogHost();
+  const undo = useDeletionUndo();
+  const title = _formatTime(alarm.time);
+  const subtitle = _alarmSubtitle(alarm);
+  // Each control names its alarm, so a screen reader tells the tiles apart.
+  const name = `${title}, ${subtitle}`;
+
+  const edit = async () => {
+    const result = await _showCreateOrEditDialog(dialogs, {
+      initialTime: alarm.time,
+      initialMode: alarm.repeatMode,
+      initialWeekdays: alarm.weekdays ?? undefined,
+    });
+    if (!result) return;
+    model.deleteAlarm(alarm.id);
+    model.addAlarm(result.mode, result.time, result.weekdays);
+  };
+
+  return (
+    <Pressable
+      testID={`alarm-tile-${alarm.id}`}
+      style={styles.tile}
+      onLongPress={() => void edit()}
+      // A tap does nothing; Enter or Space on the focused tile is the keyboard's long press.
+      onPress={(event) => {
+        if (isKeyPress(event)) void edit();
+      }}
+      accessibilityActions={EDIT_ACTIONS}
+      onAccessibilityAction={(event) => {
+        if (event.nativeEvent.actionName === 'longpress') void edit();
+      }}
+    >
+      <View style={styles.tileText}>
+        <Text style={styles.tileTitle}>{title}</Text>
+        <Text style={styles.tileSubtitle}>{subtitle}</Text>
+      </View>
+      <IconButton
+        icon="delete"
+        iconColor={cssColor(RED_ACCENT)}
+        accessibilityLabel={`Delete alarm ${name}`}
+        onPress={() => undo.delete(alarm)}
+      />
+      <Switch
+        value={enabled}
+        accessibilityLabel={`Alarm ${name}`}
+        onValueChange={(enabled) => model.toggleAlarm(alarm.id, enabled)}
+      />
+    </Pressable>
+  );
+});
+_AlarmTile.displayName = '_AlarmTile';
+
+const EDIT_ACTIONS = [{ name: 'longpress', label: 'Edit alarm' }];
+
+/**
+ * A press that came from a key rather than a pointer; only the web's keyboard
+ * makes these, and react-native-web hands them over as the DOM's own keyup event.
+ */
+function isKeyPress(event: GestureResponderEvent | undefined): boolean {
+  const key =
+    (event as { key?: unknown } | undefined)?.key ??
+    (event?.nativeEvent as { key?: unknown } | undefined)?.key;
+  return typeof key === 'string';
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 12,
+    backgroundColor: cssColor(CARD_COLOR),
+    paddingLeft: 16,
+    paddingRight: 12,
+    paddingVertical: 8,
+  },
+  tileText: { flex: 1 },
+  tileTitle: { color: cssColor(WHITE), fontSize: 28 },
+  tileSubtitle: { color: SECONDARY_TEXT },
+});
