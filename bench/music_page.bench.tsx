@@ -9,7 +9,17 @@ import { FakeMediaLibrary } from '../src/platform/media_library/fake';
 import { FakePermissionService } from '../src/platform/permissions/fake';
 import { renderStack } from '../src/testing/render_with_providers';
 import { MusicPlayerViewModel } from '../src/viewmodel/music_player_viewmodel';
-import { compareToBaseline } from './ratio';
+import { layOutList, type ListGeometry } from './phone_layout';
+import { medianTimes, ratioNote, report } from './ratio';
+import { rendersPerCall } from './renders';
+
+/** The song list at 412 x 915 in the web build, above the 80 dp mini player: 82 dp a row. */
+const SONG_LIST: ListGeometry = {
+  viewport: 715,
+  paddingTop: 8,
+  paddingBottom: 8,
+  cellHeight: () => 74 + 8,
+};
 
 function library(size: number): MediaRecord[] {
   return Array.from({ length: size }, (_, i) => ({
@@ -22,8 +32,9 @@ function library(size: number): MediaRecord[] {
 }
 
 /**
- * Mounts the library page with `size` songs and the first one playing, optionally
- * with the now-playing screen on top. Returns one position report as a bench step.
+ * Mounts the library page with `size` songs laid out as on a phone and the first
+ * one playing, optionally with the now-playing screen on top. Returns one position
+ * report as a bench step.
  */
 async function mountPlaying(size: number, screen: 'library' | 'nowPlaying') {
   const player = new FakeAudioPlayer();
@@ -45,12 +56,14 @@ async function mountPlaying(size: number, screen: 'library' | 'nowPlaying') {
     player.emitState('playing');
     player.emitDuration(240_000_000);
   });
+  const rows = await layOutList(view.getByTestId('song-list'), size, SONG_LIST);
   if (screen === 'nowPlaying') {
     await act(async () => fireEvent.press(view.getByTestId('mini-player')));
     view.getByTestId('times', { includeHiddenElements: false });
   }
   let positionUs = 0;
   return {
+    rows,
     report: () => {
       positionUs = (positionUs + 250_000) % 240_000_000;
       act(() => player.emitPosition(positionUs));
@@ -66,16 +79,31 @@ it.each([
   const small = await mountPlaying(100, screen);
   const large = await mountPlaying(10_000, screen);
   try {
-    await compareToBaseline(
+    const cases = [
+      { name: '100 songs', page: small },
+      { name: '10,000 songs', page: large },
+      // The baseline measured again shows how much a run drifts on its own.
+      { name: '100 songs, measured again', page: small },
+    ];
+    const times = await medianTimes(
+      cases.map((c) => ({ name: c.name, run: c.page.report })),
+      { time: 3000 },
+    );
+    const base = times['100 songs']!;
+    report(
       `One position report on the ${title}`,
-      { name: '100 songs', run: small.report },
-      // The baseline measured again last shows how much a run drifts on its own.
+      cases.map((c) => ({
+        name: `${c.name} (${c.page.rows} rows mounted)`,
+        ms: times[c.name],
+        note: `${rendersPerCall(c.page.report)} renders  ${ratioNote(times[c.name]! / base)}`,
+      })),
       [
-        { name: '10,000 songs', run: large.report },
-        { name: '100 songs, measured again', run: small.report },
+        {
+          name: `position report on the ${title}, 10,000 against 100 songs`,
+          ratio: times['10,000 songs']! / base,
+          max: 1.2,
+        },
       ],
-      // A report costs milliseconds and garbage collection is uneven; a longer run evens it out.
-      { time: 2000 },
     );
   } finally {
     small.unmount();
