@@ -3,7 +3,7 @@ import { FlatList } from 'react-native';
 
 import * as timers from '../src/core/timers';
 import { Alarm, AlarmRepeatMode } from '../src/model/alarm_model';
-// The page under test; its one import.
+// The alarm page is imported here alone, so a move of the page changes this one line.
 import { AlarmPage } from '../src/pages/alarm_page';
 import type { RootScreenProps } from '../src/pages/routes';
 import { FakeAudioPlayer } from '../src/platform/audio_player/fake';
@@ -12,8 +12,7 @@ import { FakeKeyValueStore } from '../src/platform/key_value_store/fake';
 import { createSequentialUuid } from '../src/platform/uuid/fake';
 import { renderWithProviders } from '../src/testing/render_with_providers';
 import { layOutList, type ListGeometry } from './phone_layout';
-import { medianTimes, ratioNote, report } from './ratio';
-import { rendersPerCall } from './renders';
+import { report, timeScreen } from './ratio';
 
 const MODES = [AlarmRepeatMode.once, AlarmRepeatMode.daily, AlarmRepeatMode.weekly];
 
@@ -70,25 +69,20 @@ it('one tick of the alarm page with 10 and with 1,000 stored alarms', async () =
   const few = await openPage(10);
   const many = await openPage(1000);
   try {
-    const cases = [
-      { name: 'tick with 10 alarms', page: few },
-      { name: 'tick with 1,000 alarms', page: many },
-    ];
-    const times = await medianTimes(
-      cases.map((c) => ({ name: c.name, run: c.page.tick })),
+    const { rows, ratio } = await timeScreen(
+      [
+        { name: 'tick with 10 alarms', mounted: `${few.tiles} tiles`, run: few.tick },
+        { name: 'tick with 1,000 alarms', mounted: `${many.tiles} tiles`, run: many.tick },
+      ],
       { time: 3000 },
     );
-    const base = times['tick with 10 alarms']!;
-    const ratio = times['tick with 1,000 alarms']! / base;
-    report(
-      'Alarm page: one tick',
-      cases.map((c) => ({
-        name: `${c.name} (${c.page.tiles} tiles mounted)`,
-        ms: times[c.name],
-        note: `${rendersPerCall(c.page.tick)} renders per tick  ${ratioNote(times[c.name]! / base)}`,
-      })),
-      [{ name: 'alarm page tick, 1,000 against 10 alarms', ratio, max: 1.2 }],
-    );
+    report('Alarm page: one tick', rows, [
+      {
+        name: 'alarm page tick, 1,000 against 10 alarms',
+        ratio: ratio('tick with 1,000 alarms'),
+        max: 1.2,
+      },
+    ]);
   } finally {
     few.close();
     many.close();

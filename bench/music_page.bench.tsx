@@ -10,8 +10,7 @@ import { FakePermissionService } from '../src/platform/permissions/fake';
 import { renderStack } from '../src/testing/render_with_providers';
 import { MusicPlayerViewModel } from '../src/viewmodel/music_player_viewmodel';
 import { layOutList, type ListGeometry } from './phone_layout';
-import { medianTimes, ratioNote, report } from './ratio';
-import { rendersPerCall } from './renders';
+import { report, timeScreen } from './ratio';
 
 /** The song list at 412 x 915 in the web build, above the 80 dp mini player: 82 dp a row. */
 const SONG_LIST: ListGeometry = {
@@ -79,32 +78,22 @@ it.each([
   const small = await mountPlaying(100, screen);
   const large = await mountPlaying(10_000, screen);
   try {
-    const cases = [
-      { name: '100 songs', page: small },
-      { name: '10,000 songs', page: large },
-      // The baseline measured again shows how much a run drifts on its own.
-      { name: '100 songs, measured again', page: small },
-    ];
-    const times = await medianTimes(
-      cases.map((c) => ({ name: c.name, run: c.page.report })),
+    const { rows, ratio } = await timeScreen(
+      [
+        { name: '100 songs', mounted: `${small.rows} rows`, run: small.report },
+        { name: '10,000 songs', mounted: `${large.rows} rows`, run: large.report },
+        // The baseline measured again shows how much a run drifts on its own.
+        { name: '100 songs, measured again', mounted: `${small.rows} rows`, run: small.report },
+      ],
       { time: 3000 },
     );
-    const base = times['100 songs']!;
-    report(
-      `One position report on the ${title}`,
-      cases.map((c) => ({
-        name: `${c.name} (${c.page.rows} rows mounted)`,
-        ms: times[c.name],
-        note: `${rendersPerCall(c.page.report)} renders  ${ratioNote(times[c.name]! / base)}`,
-      })),
-      [
-        {
-          name: `position report on the ${title}, 10,000 against 100 songs`,
-          ratio: times['10,000 songs']! / base,
-          max: 1.2,
-        },
-      ],
-    );
+    report(`One position report on the ${title}`, rows, [
+      {
+        name: `position report on the ${title}, 10,000 against 100 songs`,
+        ratio: ratio('10,000 songs'),
+        max: 1.2,
+      },
+    ]);
   } finally {
     small.unmount();
     large.unmount();

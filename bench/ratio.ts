@@ -3,6 +3,8 @@ import { performance } from 'node:perf_hooks';
 
 import { Bench } from 'tinybench';
 
+import { rendersPerCall } from './renders';
+
 export interface BenchCase {
   name: string;
   run: () => unknown;
@@ -127,3 +129,26 @@ function duration(ms: number): string {
 }
 
 export const ratioNote = (ratio: number) => `ratio ${ratio.toFixed(2)}`;
+
+/** One operation on a mounted screen; `mounted` says what the screen holds, e.g. "83 tiles". */
+export interface ScreenCase extends BenchCase {
+  mounted: string;
+}
+
+/**
+ * Times each case and counts the component renders of one call; rows and ratios
+ * are against the first case.
+ */
+export async function timeScreen(
+  cases: ScreenCase[],
+  { time }: { time: number },
+): Promise<{ rows: Row[]; ratio: (name: string) => number }> {
+  const times = await medianTimes(cases, { time });
+  const ratio = (name: string) => times[name]! / times[cases[0]!.name]!;
+  const rows = cases.map((c) => ({
+    name: `${c.name} (${c.mounted} mounted)`,
+    ms: times[c.name],
+    note: `${rendersPerCall(c.run)} renders a call  ${ratioNote(ratio(c.name))}`,
+  }));
+  return { rows, ratio };
+}

@@ -23,10 +23,10 @@ const GOAL_LINE = /^GOAL (met|missed) (.+): (.+) \(goal (.+)\)$/;
 const goals = [];
 const failures = [];
 
-function collectGoals(text, source) {
+function collectGoals(text) {
   for (const line of text.split('\n')) {
     const match = GOAL_LINE.exec(line.trim());
-    if (match) goals.push({ met: match[1] === 'met', name: match[2], source });
+    if (match) goals.push({ met: match[1] === 'met', name: match[2], line: line.trim() });
   }
 }
 
@@ -42,6 +42,7 @@ const jest = spawnSync(
     '--config',
     'bench/jest.config.js',
     '--runInBand',
+    '--passWithNoTests',
     '--json',
     '--outputFile',
     jestReport,
@@ -67,7 +68,7 @@ const byFile = new Map();
 for (const { file, text } of records) byFile.set(file, (byFile.get(file) ?? '') + text);
 for (const file of [...byFile.keys()].sort()) {
   process.stdout.write(byFile.get(file));
-  collectGoals(byFile.get(file), file);
+  collectGoals(byFile.get(file));
 }
 
 // A failed test that is not a missed goal (an error, a timeout) shows Jest's own report.
@@ -110,7 +111,7 @@ for (const name of scripts) {
   const output = `${script.stdout ?? ''}${script.stderr ?? ''}`;
   process.stdout.write(`${output.trimEnd()}\n\n`);
   const before = goals.length;
-  collectGoals(script.stdout ?? '', name);
+  collectGoals(script.stdout ?? '');
   const missedHere = goals.slice(before).some((goal) => !goal.met);
   if (script.status !== 0 && !missedHere) {
     failures.push(`${name} (${script.error?.message ?? `exit ${script.status ?? script.signal}`})`);
@@ -119,7 +120,8 @@ for (const name of scripts) {
 
 // ---- Summary
 const missed = goals.filter((goal) => !goal.met);
-const lines = [`Goals: ${goals.length - missed.length} met, ${missed.length} missed`];
+const lines = ['All goals', ...goals.map((goal) => `  ${goal.line}`), ''];
+lines.push(`Goals: ${goals.length - missed.length} met, ${missed.length} missed`);
 if (missed.length > 0) lines.push(`Missed: ${missed.map((goal) => goal.name).join('; ')}`);
 if (failures.length > 0) lines.push(`Failed to run: ${failures.join('; ')}`);
 process.stdout.write(`${lines.join('\n')}\n`);
