@@ -74,7 +74,8 @@ it('one tick of the alarm page with 10 and with 1,000 stored alarms', async () =
         { name: 'tick with 10 alarms', mounted: `${few.tiles} tiles`, run: few.tick },
         { name: 'tick with 1,000 alarms', mounted: `${many.tiles} tiles`, run: many.tick },
       ],
-      { time: 3000 },
+      // A tick costs up to hundreds of milliseconds; a longer run gives the median enough samples.
+      { time: 6000 },
     );
     report('Alarm page: one tick', rows, [
       {

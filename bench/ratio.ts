@@ -39,7 +39,10 @@ async function batched(run: () => unknown): Promise<{ batch: number; fn: () => u
   };
 }
 
-/** The median time of one call of each case, in milliseconds, by case name. */
+/**
+ * The median time of one call of each case, in milliseconds, by case name. `time` is
+ * how long each case is sampled in all, over the rounds.
+ */
 export async function medianTimes(
   cases: BenchCase[],
   { time = 1000 }: { time?: number } = {},
