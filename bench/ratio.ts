@@ -11,7 +11,7 @@ export interface BenchCase {
 }
 
 /** Rounds of all cases in turn, so the machine's drift during a run hits every case alike. */
-const ROUNDS = 10;
+const ROUNDS = 20;
 /** Sync calls are batched to about this long a sample, above the clock's resolution and cost. */
 const SAMPLE_MS = 0.2;
 
@@ -54,7 +54,7 @@ export async function medianTimes(
     const bench = new Bench({
       now,
       time: time / ROUNDS,
-      iterations: 3,
+      iterations: 1,
       warmup: round === 0,
       warmupTime: 100,
       warmupIterations: 5,
