@@ -54,6 +54,8 @@ describe.each([
         { name: name(size), run: run(size) },
         { name: bareName(size), run: runBare(size) },
       ]),
+      // Decoding 10,000 alarms takes a fifth of a second; the median needs its samples.
+      { time: 3000 },
     );
     // From 10 to 1,000 is two 10× steps.
     const steps = SIZES.slice(1).map((size, i) => {

@@ -85,7 +85,7 @@ it.each([
         // The baseline measured again shows how much a run drifts on its own.
         { name: '100 songs, measured again', mounted: `${small.rows} rows`, run: small.report },
       ],
-      { time: 3000 },
+      { time: 6000 },
     );
     report(`One position report on the ${title}`, rows, [
       {

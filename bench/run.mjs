@@ -1,4 +1,4 @@
-// `npm run bench`: every bench/*.bench.ts(x) in one Jest process, one file at a time,
+// `npm run bench`: every bench/*.bench.ts(x) under Jest, one file at a time in a fresh worker,
 // then every bench/*.bench.mjs as its own Node process; then one summary of the goals.
 // Arguments narrow the run: they go to Jest as path patterns and pick the scripts whose
 // file name contains one of them.
@@ -41,7 +41,7 @@ const jest = spawnSync(
     'jest',
     '--config',
     'bench/jest.config.js',
-    '--runInBand',
+    '--maxWorkers=1',
     '--passWithNoTests',
     '--json',
     '--outputFile',
