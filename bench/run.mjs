@@ -121,8 +121,8 @@ for (const name of scripts) {
 // ---- Summary
 const missed = goals.filter((goal) => !goal.met);
 const lines = ['All goals', ...goals.map((goal) => `  ${goal.line}`), ''];
-lines.push(`Goals: ${goals.length - missed.length} met, ${missed.length} missed`);
-if (missed.length > 0) lines.push(`Missed: ${missed.map((goal) => goal.name).join('; ')}`);
 if (failures.length > 0) lines.push(`Failed to run: ${failures.join('; ')}`);
+const missedNames = missed.length > 0 ? ` (${missed.map((goal) => goal.name).join('; ')})` : '';
+lines.push(`Goals: ${goals.length - missed.length} met, ${missed.length} missed${missedNames}`);
 process.stdout.write(`${lines.join('\n')}\n`);
 process.exit(missed.length > 0 || failures.length > 0 ? 1 : 0);
