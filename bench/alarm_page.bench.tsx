@@ -1,17 +1,28 @@
 import { act } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import * as timers from '../src/core/timers';
 import { Alarm, AlarmRepeatMode } from '../src/model/alarm_model';
+// The alarm page is imported here alone, so a move of the page changes this one line.
+import { AlarmPage } from '../src/pages/alarm/alarm_page';
+import type { RootScreenProps } from '../src/pages/routes';
 import { FakeAudioPlayer } from '../src/platform/audio_player/fake';
 import { createFakeDebugLog } from '../src/platform/debug_log/fake';
 import { FakeKeyValueStore } from '../src/platform/key_value_store/fake';
 import { createSequentialUuid } from '../src/platform/uuid/fake';
-import { AlarmPage } from '../src/pages/alarm/alarm_page';
-import type { RootScreenProps } from '../src/pages/routes';
 import { renderWithProviders } from '../src/testing/render_with_providers';
-import { compareToBaseline } from './ratio';
+import { layOutList, type ListGeometry } from './phone_layout';
+import { report, timeScreen } from './ratio';
 
 const MODES = [AlarmRepeatMode.once, AlarmRepeatMode.daily, AlarmRepeatMode.weekly];
+
+/** The alarm list at 412 x 915 in the web build: 68 dp tiles 12 dp apart, 8 dp padding. */
+const ALARM_LIST: ListGeometry = {
+  viewport: 603,
+  paddingTop: 8,
+  paddingBottom: 8,
+  cellHeight: (index, count) => (index < count - 1 ? 68 + 12 : 68),
+};
 
 function storedList(count: number): string {
   const alarms = Array.from(
@@ -28,7 +39,7 @@ function storedList(count: number): string {
   return JSON.stringify(alarms.map((alarm) => alarm.toJson()));
 }
 
-/** Opens a page over `count` stored alarms and hands back its one-second tick and its close. */
+/** Opens a page over `count` stored alarms laid out as on a phone; hands back its one-second tick. */
 async function openPage(count: number) {
   const ticks: (() => void)[] = [];
   const periodic = jest
@@ -49,21 +60,32 @@ async function openPage(count: number) {
   );
   for (let i = 0; i < 5; i++) await act(async () => {});
   periodic.mockRestore();
-  if (view.queryAllByTestId(/^alarm-tile-/).length === 0) throw new Error('the list did not load');
+  const tiles = await layOutList(view.UNSAFE_getByType(FlatList), count, ALARM_LIST);
   const tick = ticks[0]!;
-  return { tick: () => act(() => tick()), close: view.unmount };
+  return { tiles, tick: () => act(() => tick()), close: view.unmount };
 }
 
 it('one tick of the alarm page with 10 and with 1,000 stored alarms', async () => {
   const few = await openPage(10);
   const many = await openPage(1000);
-  const ratios = await compareToBaseline(
-    'Alarm page: one tick (rebuild of the page)',
-    { name: 'tick with 10 alarms', run: few.tick },
-    [{ name: 'tick with 1,000 alarms', run: many.tick }],
-    { time: 2000 },
-  );
-  few.close();
-  many.close();
-  expect(ratios['tick with 1,000 alarms']).toBeGreaterThan(0);
+  try {
+    const { rows, ratio } = await timeScreen(
+      [
+        { name: 'tick with 10 alarms', mounted: `${few.tiles} tiles`, run: few.tick },
+        { name: 'tick with 1,000 alarms', mounted: `${many.tiles} tiles`, run: many.tick },
+      ],
+      // A tick costs up to hundreds of milliseconds; a longer run gives the median enough samples.
+      { time: 6000 },
+    );
+    report('Alarm page: one tick', rows, [
+      {
+        name: 'alarm page tick, 1,000 against 10 alarms',
+        ratio: ratio('tick with 1,000 alarms'),
+        max: 1.2,
+      },
+    ]);
+  } finally {
+    few.close();
+    many.close();
+  }
 });

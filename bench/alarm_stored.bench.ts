@@ -1,34 +1,98 @@
 import { Alarm, AlarmRepeatMode } from '../src/model/alarm_model';
 import { decodeStoredAlarms, encodeStoredAlarms } from '../src/model/stored_alarms';
-import { compareToBaseline } from './ratio';
+import { medianTimes, ratioNote, report } from './ratio';
 
 const MODES = [AlarmRepeatMode.once, AlarmRepeatMode.daily, AlarmRepeatMode.weekly];
-const alarms = Array.from(
-  { length: 1000 },
-  (_, i) =>
-    new Alarm({
-      id: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
-      time: { hour: i % 24, minute: i % 60 },
-      repeatMode: MODES[i % 3],
-      weekdays: i % 3 === 2 ? new Set([1 + (i % 7), 1 + ((i + 3) % 7)]) : null,
-      enabled: i % 2 === 0,
-    }),
-);
-const plain = alarms.map((alarm) => alarm.toJson());
-const text = encodeStoredAlarms(alarms);
+const SIZES = [10, 1_000, 10_000];
+/** Each 10× step of the list may cost at most this much more. */
+const GROWTH_PER_STEP = 12;
 
-it('encoding a stored list of 1,000 alarms', async () => {
-  await compareToBaseline(
-    'Encoding 1,000 alarms',
-    { name: 'JSON.stringify of the plain objects', run: () => void JSON.stringify(plain) },
-    [{ name: 'encodeStoredAlarms', run: () => void encodeStoredAlarms(alarms) }],
+/** A list as the app keeps it: alarms made one after the other, stored in that order. */
+function listOf(count: number) {
+  const alarms = Array.from(
+    { length: count },
+    (_, i) =>
+      new Alarm({
+        id: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+        time: { hour: i % 24, minute: i % 60 },
+        repeatMode: MODES[i % 3],
+        weekdays: i % 3 === 2 ? new Set([1 + (i % 7), 1 + ((i + 3) % 7)]) : null,
+        enabled: i % 2 === 0,
+      }),
   );
-});
+  return { alarms, plain: alarms.map((alarm) => alarm.toJson()), text: encodeStoredAlarms(alarms) };
+}
 
-it('decoding a stored list of 1,000 alarms', async () => {
-  await compareToBaseline(
-    'Decoding 1,000 alarms',
-    { name: 'JSON.parse', run: () => void JSON.parse(text) },
-    [{ name: 'decodeStoredAlarms (lossless-json)', run: () => void decodeStoredAlarms(text) }],
-  );
+const lists = new Map(SIZES.map((size) => [size, listOf(size)]));
+const list = (size: number) => lists.get(size)!;
+const count = (size: number) => size.toLocaleString('en-US');
+
+describe.each([
+  {
+    what: 'Decoding',
+    goal: 'loading stored alarms',
+    own: 'decodeStoredAlarms',
+    bare: 'JSON.parse',
+    run: (size: number) => () => void decodeStoredAlarms(list(size).text),
+    runBare: (size: number) => () => void JSON.parse(list(size).text),
+  },
+  {
+    what: 'Encoding',
+    // Saving has no goal of its own; its growth is shown beside the rows.
+    goal: null,
+    own: 'encodeStoredAlarms',
+    bare: 'JSON.stringify of the plain objects',
+    run: (size: number) => () => void encodeStoredAlarms(list(size).alarms),
+    runBare: (size: number) => () => void JSON.stringify(list(size).plain),
+  },
+])('$what the stored list', ({ what, goal, own, bare, run, runBare }) => {
+  it(`of ${SIZES.map(count).join(', ')} alarms`, async () => {
+    const name = (size: number) => `${own}, ${count(size)} alarms`;
+    const bareName = (size: number) => `${bare}, ${count(size)} alarms`;
+    const times = await medianTimes(
+      SIZES.flatMap((size) => [
+        { name: name(size), run: run(size) },
+        { name: bareName(size), run: runBare(size) },
+      ]),
+      // Decoding 10,000 alarms takes a fifth of a second; the median needs its samples.
+      { time: 3000 },
+    );
+    // From 10 to 1,000 is two 10× steps.
+    const steps = SIZES.slice(1).map((size, i) => {
+      const from = SIZES[i]!;
+      return {
+        from,
+        size,
+        ratio: times[name(size)]! / times[name(from)]!,
+        decades: Math.log10(size / from),
+      };
+    });
+    const growth = new Map(steps.map((step) => [step.size, step.ratio]));
+    report(
+      `${what} the stored list of alarms`,
+      SIZES.flatMap((size) => [
+        {
+          name: name(size),
+          ms: times[name(size)],
+          note: growth.has(size) ? `${ratioNote(growth.get(size)!)} to the size before` : '',
+        },
+        {
+          name: bareName(size),
+          ms: times[bareName(size)],
+          note: `${own} is ${ratioNote(times[name(size)]! / times[bareName(size)]!)} to it`,
+        },
+      ]),
+      goal === null
+        ? []
+        : steps.map(({ from, size, ratio, decades }) => {
+            const max = GROWTH_PER_STEP ** decades;
+            return {
+              name: `${goal}, ${count(from)} → ${count(size)} alarms`,
+              ratio,
+              max,
+              text: decades === 1 ? `≤ ${max}` : `≤ ${max}, ${GROWTH_PER_STEP}× per 10×`,
+            };
+          }),
+    );
+  });
 });

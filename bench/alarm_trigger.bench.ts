@@ -1,7 +1,7 @@
 import { LocalTimestamp } from '../src/core/local_timestamp';
 import { Alarm, AlarmRepeatMode } from '../src/model/alarm_model';
 import { nextTriggerDate } from '../src/viewmodel/alarm_viewmodel';
-import { compareToBaseline } from './ratio';
+import { medianTimes, ratioNote, report } from './ratio';
 
 const DAY_MS = 86_400_000;
 // A Wednesday at 10:00.
@@ -26,16 +26,19 @@ function bareWeeklyLoop(): number {
   return start + 7 * DAY_MS;
 }
 
-it('_nextTriggerDate for weekly alarms', async () => {
-  await compareToBaseline(
-    'Next trigger of a weekly alarm',
+it('nextTriggerDate for weekly alarms', async () => {
+  const cases = [
     { name: 'bare Date loop, 14 steps', run: () => void bareWeeklyLoop() },
-    [
-      { name: 'nextTriggerDate, due next Tuesday', run: () => void nextTriggerDate(now, tuesday) },
-      {
-        name: 'nextTriggerDate, no valid day (all 14 steps)',
-        run: () => void nextTriggerDate(now, noValidDay),
-      },
-    ],
+    { name: 'nextTriggerDate, due next Tuesday', run: () => void nextTriggerDate(now, tuesday) },
+    {
+      name: 'nextTriggerDate, no valid day (all 14 steps)',
+      run: () => void nextTriggerDate(now, noValidDay),
+    },
+  ];
+  const times = await medianTimes(cases, { time: 500 });
+  const base = times['bare Date loop, 14 steps']!;
+  report(
+    'Next trigger of a weekly alarm',
+    cases.map((c) => ({ name: c.name, ms: times[c.name], note: ratioNote(times[c.name]! / base) })),
   );
 });

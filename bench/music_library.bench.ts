@@ -1,37 +1,44 @@
-import type { MediaRecord } from '../src/model/song_model';
-import { Song } from '../src/model/song_model';
+import { Song, type MediaRecord } from '../src/model/song_model';
 import { FakeAudioPlayer } from '../src/platform/audio_player/fake';
 import { createFakeDebugLog } from '../src/platform/debug_log/fake';
 import { FakeMediaLibrary } from '../src/platform/media_library/fake';
 import { FakePermissionService } from '../src/platform/permissions/fake';
 import { MusicPlayerViewModel } from '../src/viewmodel/music_player_viewmodel';
-import { compareToBaseline } from './ratio';
+import { medianTimes, ratioNote, report } from './ratio';
 
 const WORDS = ['Blue', 'night', 'River', 'dance', 'Summer', 'Love', 'road', 'Fire', 'Moon', 'song'];
 const ARTISTS = ['The Band', 'Ann Lee', 'Orchestra', 'DJ Kay', 'Unknown', 'Zed'];
+/** Each 10× step of a library may cost at most this much more. */
+const GROWTH_PER_STEP = 12;
 
-/** Deterministic records in title order, a few without an artist. */
+/**
+ * Deterministic records as the media store hands them over: in title order with
+ * case ignored, a few without an artist, every string made in that order (decoded
+ * from one text, as the platform bridge does) rather than sorted afterwards.
+ */
 function libraryOf(size: number): MediaRecord[] {
   let seed = 42;
   const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31);
-  const records: MediaRecord[] = [];
-  for (let i = 0; i < size; i++) {
+  const drawn = Array.from({ length: size }, (_, i) => {
     const title = `${WORDS[next() % WORDS.length]} ${WORDS[next() % WORDS.length]} ${i}`;
-    const record: MediaRecord = {
+    const artist = i % 10 === 0 ? undefined : ARTISTS[next() % ARTISTS.length];
+    return { key: title.toLowerCase(), title, artist, i };
+  });
+  drawn.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+  const text = JSON.stringify(
+    drawn.map(({ title, artist, i }) => ({
       _id: i,
       title,
+      artist,
       _uri: `content://media/${i}`,
       _data: `/m/${i}.mp3`,
-    };
-    if (i % 10 !== 0) record.artist = ARTISTS[next() % ARTISTS.length];
-    records.push(record);
-  }
-  return records.sort((a, b) =>
-    String(a.title).toLowerCase().localeCompare(String(b.title).toLowerCase()),
+    })),
   );
+  return JSON.parse(text) as MediaRecord[];
 }
 
 async function loadedViewModel(records: MediaRecord[]) {
+  const size = records.length;
   const vm = new MusicPlayerViewModel({
     player: new FakeAudioPlayer(),
     mediaLibrary: new FakeMediaLibrary({ records }),
@@ -39,61 +46,129 @@ async function loadedViewModel(records: MediaRecord[]) {
     log: createFakeDebugLog(),
   });
   await new Promise((resolve) => setTimeout(resolve, 0));
+  if (vm.allSongs.length !== size) throw new Error(`Loaded ${vm.allSongs.length} of ${size} songs`);
   return vm;
 }
 
-// Typing "river" key by key, then clearing it.
-const KEYSTROKES = ['r', 'ri', 'riv', 'rive', 'river', 'rive', 'riv', 'ri', 'r', ''];
+/** What any search must do at least: fold the case of every title and artist and compare. */
+function bareScan(songs: readonly Song[], query: string): Song[] {
+  const needle = query.toLowerCase();
+  const found: Song[] = [];
+  for (const song of songs) {
+    if (song.title.toLowerCase().includes(needle) || song.artist.toLowerCase().includes(needle)) {
+      found.push(song);
+    }
+  }
+  return found;
+}
+
+/** What loading must do at least: one song per playable record, and the shown copy. */
+function bareLoad(records: MediaRecord[]): Song[] {
+  const loaded: Song[] = [];
+  for (const r of records) {
+    if (r._uri) {
+      const artist = (r.artist as string | undefined) ?? 'Unknown Artist';
+      loaded.push(
+        new Song(r._id as number, r.title as string, artist, r._uri as string, r._data as string),
+      );
+    }
+  }
+  return loaded.slice();
+}
+
+// Typing "river" key by key, then taking it back.
+const KEYSTROKES = ['r', 'ri', 'riv', 'rive', 'river', 'rive', 'riv', 'ri'];
+
+/** A run that types the next keystroke on each call. */
+function typing(search: (query: string) => unknown): () => void {
+  let key = 0;
+  return () => void search(KEYSTROKES[key++ % KEYSTROKES.length]!);
+}
 
 describe('music library', () => {
-  it.each([10_000, 100_000])('searchSongs per keystroke over %i songs', async (size) => {
-    const vm = await loadedViewModel(libraryOf(size));
-    const songs = vm.allSongs;
-    let key = 0;
-    const ratios = await compareToBaseline(
-      `Search per keystroke, ${size} songs`,
-      {
-        name: 'plain substring scan (no case folding)',
-        run: () => {
-          const query = KEYSTROKES[key++ % KEYSTROKES.length]!;
-          const found: Song[] = [];
-          for (const song of songs) {
-            if (song.title.includes(query) || song.artist.includes(query)) found.push(song);
-          }
-        },
-      },
-      [{ name: 'searchSongs', run: () => vm.searchSongs(KEYSTROKES[key++ % KEYSTROKES.length]!) }],
+  const libraries = new Map<number, { records: MediaRecord[]; vm: MusicPlayerViewModel }>();
+  beforeAll(async () => {
+    for (const size of [1_000, 10_000, 100_000]) {
+      const records = libraryOf(size);
+      libraries.set(size, { records, vm: await loadedViewModel(records) });
+    }
+  });
+  const vm = (size: number) => libraries.get(size)!.vm;
+
+  it('searchSongs per keystroke over 10,000 and 100,000 songs', async () => {
+    const times = await medianTimes(
+      [
+        { name: 'bare scan, 10,000 songs', run: typing((q) => bareScan(vm(10_000).allSongs, q)) },
+        { name: 'searchSongs, 10,000 songs', run: typing((q) => vm(10_000).searchSongs(q)) },
+        { name: 'bare scan, 100,000 songs', run: typing((q) => bareScan(vm(100_000).allSongs, q)) },
+        { name: 'searchSongs, 100,000 songs', run: typing((q) => vm(100_000).searchSongs(q)) },
+      ],
+      { time: 1500 },
     );
-    expect(ratios.searchSongs).toBeGreaterThan(0);
+    const against = (name: string, base: string) => times[name]! / times[base]!;
+    report(
+      'Search per keystroke',
+      [
+        { name: 'bare scan, 10,000 songs', ms: times['bare scan, 10,000 songs'] },
+        {
+          name: 'searchSongs, 10,000 songs',
+          ms: times['searchSongs, 10,000 songs'],
+          note: `${ratioNote(against('searchSongs, 10,000 songs', 'bare scan, 10,000 songs'))} to the scan`,
+        },
+        {
+          name: 'bare scan, 100,000 songs',
+          ms: times['bare scan, 100,000 songs'],
+          note: `${ratioNote(against('bare scan, 100,000 songs', 'bare scan, 10,000 songs'))} to 10,000`,
+        },
+        {
+          name: 'searchSongs, 100,000 songs',
+          ms: times['searchSongs, 100,000 songs'],
+          note: `${ratioNote(against('searchSongs, 100,000 songs', 'searchSongs, 10,000 songs'))} to 10,000`,
+        },
+      ],
+      [
+        {
+          name: 'searchSongs at 10,000 songs against a bare scan',
+          ratio: against('searchSongs, 10,000 songs', 'bare scan, 10,000 songs'),
+          max: 3,
+        },
+        {
+          name: 'searchSongs 10,000 → 100,000 songs',
+          ratio: against('searchSongs, 100,000 songs', 'searchSongs, 10,000 songs'),
+          max: GROWTH_PER_STEP,
+        },
+      ],
+    );
   });
 
-  it('loadSongs of 10000 records', async () => {
-    const records = libraryOf(10_000);
-    const vm = await loadedViewModel(records);
-    const ratios = await compareToBaseline(
-      'Loading 10000 records',
-      {
-        name: 'bare loop building songs',
-        run: () => {
-          const loaded: Song[] = [];
-          for (const r of records) {
-            if (r._uri) {
-              const artist = (r.artist as string | undefined) ?? 'Unknown Artist';
-              loaded.push(
-                new Song(
-                  r._id as number,
-                  r.title as string,
-                  artist,
-                  r._uri as string,
-                  r._data as string,
-                ),
-              );
-            }
-          }
-        },
-      },
-      [{ name: 'loadSongs', run: async () => vm.loadSongs() }],
+  it('loadSongs of 1,000, 10,000 and 100,000 records', async () => {
+    const sizes = [1_000, 10_000, 100_000];
+    const count = (size: number) => size.toLocaleString('en-US');
+    const load = (size: number) => `loadSongs, ${count(size)} records`;
+    const bare = (size: number) => `bare loop, ${count(size)} records`;
+    const times = await medianTimes(
+      sizes.flatMap((size) => [
+        { name: load(size), run: () => vm(size).loadSongs() },
+        { name: bare(size), run: () => void bareLoad(libraries.get(size)!.records) },
+      ]),
+      { time: 1500 },
     );
-    expect(ratios.loadSongs).toBeGreaterThan(0);
+    const step = (name: (size: number) => string, size: number) =>
+      times[name(size)]! / times[name(size / 10)]!;
+    report(
+      'Loading the library (the bare loop builds the same songs: the floor of the runtime)',
+      sizes.flatMap((size, i) =>
+        [load, bare].map((name) => ({
+          name: name(size),
+          ms: times[name(size)],
+          note: i === 0 ? '' : `${ratioNote(step(name, size))} to ${count(size / 10)}`,
+        })),
+      ),
+      sizes.slice(1).map((size) => ({
+        name: `loadSongs ${count(size / 10)} → ${count(size)} records`,
+        ratio: step(load, size),
+        max: GROWTH_PER_STEP,
+      })),
+    );
   });
 });

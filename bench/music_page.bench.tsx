@@ -9,7 +9,16 @@ import { FakeMediaLibrary } from '../src/platform/media_library/fake';
 import { FakePermissionService } from '../src/platform/permissions/fake';
 import { renderStack } from '../src/testing/render_with_providers';
 import { MusicPlayerViewModel } from '../src/viewmodel/music_player_viewmodel';
-import { compareToBaseline } from './ratio';
+import { layOutList, type ListGeometry } from './phone_layout';
+import { report, timeScreen } from './ratio';
+
+/** The song list at 412 x 915 in the web build, above the 80 dp mini player: 82 dp a row. */
+const SONG_LIST: ListGeometry = {
+  viewport: 715,
+  paddingTop: 8,
+  paddingBottom: 8,
+  cellHeight: () => 74 + 8,
+};
 
 function library(size: number): MediaRecord[] {
   return Array.from({ length: size }, (_, i) => ({
@@ -22,8 +31,9 @@ function library(size: number): MediaRecord[] {
 }
 
 /**
- * Mounts the library page with `size` songs and the first one playing, optionally
- * with the now-playing screen on top. Returns one position report as a bench step.
+ * Mounts the library page with `size` songs laid out as on a phone and the first
+ * one playing, optionally with the now-playing screen on top. Returns one position
+ * report as a bench step.
  */
 async function mountPlaying(size: number, screen: 'library' | 'nowPlaying') {
   const player = new FakeAudioPlayer();
@@ -45,12 +55,14 @@ async function mountPlaying(size: number, screen: 'library' | 'nowPlaying') {
     player.emitState('playing');
     player.emitDuration(240_000_000);
   });
+  const rows = await layOutList(view.getByTestId('song-list'), size, SONG_LIST);
   if (screen === 'nowPlaying') {
     await act(async () => fireEvent.press(view.getByTestId('mini-player-open')));
     view.getByTestId('times', { includeHiddenElements: false });
   }
   let positionUs = 0;
   return {
+    rows,
     report: () => {
       positionUs = (positionUs + 250_000) % 240_000_000;
       act(() => player.emitPosition(positionUs));
@@ -66,17 +78,22 @@ it.each([
   const small = await mountPlaying(100, screen);
   const large = await mountPlaying(10_000, screen);
   try {
-    await compareToBaseline(
-      `One position report on the ${title}`,
-      { name: '100 songs', run: small.report },
-      // The baseline measured again last shows how much a run drifts on its own.
+    const { rows, ratio } = await timeScreen(
       [
-        { name: '10,000 songs', run: large.report },
-        { name: '100 songs, measured again', run: small.report },
+        { name: '100 songs', mounted: `${small.rows} rows`, run: small.report },
+        { name: '10,000 songs', mounted: `${large.rows} rows`, run: large.report },
+        // The baseline measured again shows how much a run drifts on its own.
+        { name: '100 songs, measured again', mounted: `${small.rows} rows`, run: small.report },
       ],
-      // A report costs milliseconds and garbage collection is uneven; a longer run evens it out.
-      { time: 2000 },
+      { time: 6000 },
     );
+    report(`One position report on the ${title}`, rows, [
+      {
+        name: `position report on the ${title}, 10,000 against 100 songs`,
+        ratio: ratio('10,000 songs'),
+        max: 1.2,
+      },
+    ]);
   } finally {
     small.unmount();
     large.unmount();
