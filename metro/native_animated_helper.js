@@ -8,7 +8,10 @@ export * from 'react-native-web/dist/vendor/react-native/Animated/NativeAnimated
 
 export function shouldUseNativeDriver(config) {
   // A missing choice still warns, as it should.
-  return shouldUseNativeDriverOrWarn({ ...config, useNativeDriver: config.useNativeDriver && false });
+  return shouldUseNativeDriverOrWarn({
+    ...config,
+    useNativeDriver: config.useNativeDriver && false,
+  });
 }
 
 // Copied by descriptor, so the lazy `nativeEventEmitter` getter stays lazy.

@@ -12,6 +12,7 @@ import {
   linking,
   MusicPlayerPage,
   NowPlayingScreen,
+  pageContentStyle,
 } from './pages/stack_pages';
 
 export const APP_TITLE = 'Music Player';
@@ -33,7 +34,7 @@ export function MusicPlayerApp() {
               initialRouteName="Home"
               screenOptions={{
                 headerShown: false,
-                contentStyle: { backgroundColor: appTheme.colors.background },
+                contentStyle: [{ backgroundColor: appTheme.colors.background }, pageContentStyle],
               }}
             >
               <Stack.Screen name="Home" component={HomePage} />

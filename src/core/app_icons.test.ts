@@ -15,8 +15,8 @@ function iconNamesInSources(): Set<string> {
   );
   for (const file of files) {
     const text = readFileSync(join(SOURCE_ROOT, file), 'utf8');
-    for (const [, attribute] of text.matchAll(/\b(?:icon|source)=(\{[^}]*\}|"[^"]*")/g)) {
-      for (const [, name] of attribute.matchAll(/['"]([a-z][a-z-]*)['"]/g)) names.add(name);
+    for (const [, attribute = ''] of text.matchAll(/\b(?:icon|source)=(\{[^}]*\}|"[^"]*")/g)) {
+      for (const [, name = ''] of attribute.matchAll(/['"]([a-z][a-z-]*)['"]/g)) names.add(name);
     }
   }
   return names;

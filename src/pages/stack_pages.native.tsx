@@ -6,3 +6,5 @@ export { MusicPlayerPage } from './music_player_page';
 export { NowPlayingScreen } from './now_playing_page';
 
 export const linking = undefined;
+
+export const pageContentStyle = {};

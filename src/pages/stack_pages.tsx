@@ -1,37 +1,38 @@
-import { lazy, Suspense, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { lazy, Suspense, useState, type ComponentProps } from 'react';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { cssColor, SCREEN_BACKGROUND } from '../core/colors';
 import { HomePage } from './home_page';
+import { loadedPage, loadPage, type LaterPage } from './page_code';
 import { pageLinking } from './page_links';
-
-// The web build loads each page's code when it is first opened, so the start page
-// paints after loading only its own. Every page the stack shows is imported here.
+import type { RootScreenProps } from './routes';
 
 export { HomePage };
 
-export const AlarmPage = lazyPage(() => import('./alarm_page').then((m) => m.AlarmPage));
-export const MusicPlayerPage = lazyPage(() =>
-  import('./music_player_page').then((m) => m.MusicPlayerPage),
-);
-export const NowPlayingScreen = lazyPage(() =>
-  import('./now_playing_page').then((m) => m.NowPlayingScreen),
-);
+export const AlarmPage = laterPage('Alarm');
+export const MusicPlayerPage = laterPage('MusicPlayer');
+export const NowPlayingScreen = laterPage('NowPlaying');
 
 export const linking = pageLinking;
 
-function lazyPage<Props extends object>(
-  load: () => Promise<ComponentType<Props>>,
-): ComponentType<Props> {
-  const Page = lazy(async () => ({ default: await load() }));
-  function LazyPage(props: Props) {
+/** On a wide window each page keeps a readable width, centred. */
+export const pageContentStyle: ViewStyle = { width: '100%', maxWidth: 640, alignSelf: 'center' };
+
+/** A page whose code loads on first use; see page_code.ts. */
+function laterPage<Name extends LaterPage>(name: Name) {
+  const Pending = lazy(async () => ({ default: await loadPage(name) }));
+  function Page(props: RootScreenProps<Name>) {
+    // Chosen once per page: switching later would mount the page a second time.
+    const [Loaded] = useState(() => loadedPage(name));
+    if (Loaded) return <Loaded {...props} />;
     return (
       <Suspense fallback={<View style={styles.loading} />}>
-        <Page {...props} />
+        <Pending {...(props as ComponentProps<typeof Pending>)} />
       </Suspense>
     );
   }
-  return LazyPage;
+  Page.displayName = `${name}Page`;
+  return Page;
 }
 
 const styles = StyleSheet.create({
