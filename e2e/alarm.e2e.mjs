@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { writeAudioFixtures } from '../scripts/make_audio_fixtures.mjs';
-import { openApp } from './harness.mjs';
+import { openApp, recordSounds } from './harness.mjs';
 
 const ALARM_SOUND_URL = 'https://actions.google.com/sounds/v1/alarms/alarm_clock.ogg';
 
@@ -31,14 +31,7 @@ before(async () => {
   });
 
   // Records what the audio elements play, so the journey can tell the sound really started.
-  await page.addInitScript(() => {
-    window.__sounds = [];
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function () {
-      window.__sounds.push(this);
-      return play.call(this);
-    };
-  });
+  await recordSounds(page);
   await page.clock.install({ time: START });
   await page.reload();
   await page.getByRole('button', { name: 'Alarm', exact: true }).waitFor();

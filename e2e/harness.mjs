@@ -54,3 +54,18 @@ export async function openApp({ path = '/', viewport = PHONE, allowConsole = [] 
     },
   };
 }
+
+/**
+ * From the next load on, `window.__sounds` lists every media element asked to play
+ * (the players' elements are never put in the document).
+ */
+export function recordSounds(page) {
+  return page.addInitScript(() => {
+    window.__sounds = [];
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function () {
+      window.__sounds.push(this);
+      return play.call(this);
+    };
+  });
+}

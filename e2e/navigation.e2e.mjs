@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { writeAudioFixtures } from '../scripts/make_audio_fixtures.mjs';
-import { DESKTOP, openApp } from './harness.mjs';
+import { DESKTOP, openApp, recordSounds } from './harness.mjs';
 
 const ALARM_SOUND_URL = 'https://actions.google.com/sounds/v1/alarms/alarm_clock.ogg';
 
@@ -103,14 +103,7 @@ test('browser back while an alarm rings stops its sound', async () => {
   await page.route(ALARM_SOUND_URL, (route) =>
     route.fulfill({ status: 200, contentType: 'audio/wav', body }),
   );
-  await page.addInitScript(() => {
-    window.__sounds = [];
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function () {
-      window.__sounds.push(this);
-      return play.call(this);
-    };
-  });
+  await recordSounds(page);
   await page.clock.install({ time: new Date(2026, 0, 14, 9, 30, 10) });
   await page.goto(app.baseUrl + '/');
   await tap('Alarm');
