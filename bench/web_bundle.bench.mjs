@@ -31,7 +31,8 @@ const gzippedJs = new Map(
 );
 const sum = (values) => values.reduce((total, value) => total + value, 0);
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const kb = (bytes) => bytes / 1024;
+// Kilobytes of 1000 bytes, as browsers and the export report them.
+const kb = (bytes) => bytes / 1000;
 
 const server = await serveExport(dist);
 const browser = await launchChromium();
