@@ -47,8 +47,10 @@ export async function exportWeb(outputDir = join(root, 'dist')) {
     // Nothing else is cached: the alarm sound's address and picked files (blob:
     // addresses, which never reach a service worker) always come from their source.
     runtimeCaching: [],
-    skipWaiting: true,
-    clientsClaim: true,
+    // A new build's worker waits until the old build's pages are closed: a page still
+    // running the old build can then load the old build's split bundles.
+    skipWaiting: false,
+    clientsClaim: false,
     inlineWorkboxRuntime: true,
     sourcemap: false,
   });
