@@ -89,6 +89,8 @@ async function coldStart() {
   const page = await context.newPage();
   await page.goto(server.url + '/');
   await page.getByRole('button', { name: 'Controller' }).waitFor();
+  // The paint entry comes once the frame is on screen, a little after the DOM has it.
+  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length);
   const { paintMs, scripts } = await page.evaluate(() => {
     const paint = performance.getEntriesByName('first-contentful-paint')[0];
     const scripts = performance
