@@ -103,7 +103,7 @@ async function pick(paths, until) {
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-exportWebBuild();
+await exportWebBuild();
 const server = await serveWebBuild();
 process.env.E2E_BASE_URL = server.baseUrl;
 

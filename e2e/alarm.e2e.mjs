@@ -138,8 +138,9 @@ test('the alarm rings at its time until "Dismiss"', async () => {
 });
 
 test('after a reload the alarm is still listed, switched off', async () => {
+  // The address is the alarm page's, so the reload opens it again.
   await page.reload();
-  await openAlarmPage();
+  await page.getByLabel('Add alarm').waitFor();
   await tiles().first().getByText('9:32 AM', { exact: true }).waitFor();
   assert.equal(await tiles().count(), 1);
   assert.equal(await tiles().first().getByRole('switch').isChecked(), false);

@@ -1,9 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { openApp } from './harness.mjs';
-
-const ALARM_SOUND_URL = 'https://actions.google.com/sounds/v1/alarms/alarm_clock.ogg';
+import { ALARM_SOUND_URL, openApp } from './harness.mjs';
 
 // Half past nine on a Wednesday, ten seconds in: an alarm two minutes ahead is 9:32 AM.
 const START = new Date(2026, 0, 14, 9, 30, 10);

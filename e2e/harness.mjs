@@ -38,11 +38,22 @@ export function recordPlayedSounds(page) {
 
 const outputDir = join(dirname(fileURLToPath(import.meta.url)), 'output');
 
-/** A phone-sized page on the served web build. Call `close()` when done. */
-export async function openApp({ path = '/', viewport = { width: 412, height: 915 } } = {}) {
+export const PHONE = { width: 412, height: 915 };
+export const DESKTOP = { width: 1280, height: 800 };
+
+/** The browser in headless mode, never a downloaded one. */
+export function launchChromium() {
+  return chromium.launch({ executablePath: findChromium(), headless: true });
+}
+
+/**
+ * A phone-sized page on the served web build. `close()` ends it, and fails when the
+ * page logged an error or a warning (other than those matching `allowConsole`).
+ */
+export async function openApp({ path = '/', viewport = PHONE, allowConsole = [] } = {}) {
   const baseUrl = process.env.E2E_BASE_URL;
   if (!baseUrl) throw new Error('Run the journeys through `npm run test:e2e`.');
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  const browser = await launchChromium();
   const context = await browser.newContext({ viewport, locale: 'en-US' });
   // Headless Chromium cannot answer the directory picker; without it the app picks
   // music through the file chooser, as in browsers that lack the picker.
@@ -51,17 +62,31 @@ export async function openApp({ path = '/', viewport = { width: 412, height: 915
   });
   const page = await context.newPage();
   const errors = [];
+  const consoleProblems = [];
   page.on('pageerror', (error) => errors.push(error));
+  page.on('console', (message) => {
+    if (message.type() !== 'error' && message.type() !== 'warning') return;
+    const text = message.text();
+    if (!allowConsole.some((pattern) => pattern.test(text))) {
+      consoleProblems.push(`${message.type()}: ${text}`);
+    }
+  });
   await page.goto(baseUrl + path);
   return {
     page,
     context,
+    baseUrl,
     /** Uncaught errors of the page, for a journey to assert none happened. */
     errors,
     async screenshot(name) {
       mkdirSync(outputDir, { recursive: true });
       await page.screenshot({ path: join(outputDir, `${name}.png`) });
     },
-    close: () => browser.close(),
+    async close() {
+      await browser.close();
+      if (consoleProblems.length > 0) {
+        throw new Error(`The page's console was not clean:\n${consoleProblems.join('\n')}`);
+      }
+    },
   };
 }

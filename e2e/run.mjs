@@ -9,7 +9,7 @@ import { exportWebBuild, root, serveWebBuild } from './web_build.mjs';
 
 const chromium = requireChromium(); // fail early, before the export, when none is installed
 
-exportWebBuild();
+await exportWebBuild();
 const server = await serveWebBuild();
 
 const journeys = readdirSync(join(root, 'e2e'))

@@ -5,11 +5,15 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ScreenMessengerHost } from './core/screen_messenger';
 import { appTheme, navigationTheme } from './core/theme';
-import { AlarmPage } from './pages/alarm/alarm_page';
-import { HomePage } from './pages/home_page';
-import { MusicPlayerPage } from './pages/music_player_page';
-import { NowPlayingScreen } from './pages/now_playing_page';
 import type { RootStackParamList } from './pages/routes';
+import {
+  AlarmPage,
+  HomePage,
+  linking,
+  MusicPlayerPage,
+  NowPlayingScreen,
+  pageContentStyle,
+} from './pages/stack_pages';
 
 export const APP_TITLE = 'Music Player';
 
@@ -23,13 +27,14 @@ export function MusicPlayerApp() {
         <ScreenMessengerHost>
           <NavigationContainer
             theme={navigationTheme}
+            linking={linking}
             documentTitle={{ formatter: () => APP_TITLE }}
           >
             <Stack.Navigator
               initialRouteName="Home"
               screenOptions={{
                 headerShown: false,
-                contentStyle: { backgroundColor: appTheme.colors.background },
+                contentStyle: [{ backgroundColor: appTheme.colors.background }, pageContentStyle],
               }}
             >
               <Stack.Screen name="Home" component={HomePage} />

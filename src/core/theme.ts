@@ -2,9 +2,16 @@ import {
   DarkTheme as NavigationDarkTheme,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
-import { MD3DarkTheme, type MD3Theme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
 
 import { cssColor, purple, SCREEN_BACKGROUND, CARD_COLOR, TRANSPARENT } from './colors';
+
+// From its own module: through paper's index, the start page's bundle would hold
+// every component that the index groups (List, Drawer, Avatar...).
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the module has no types of its own
+const { MD3DarkTheme } = require('react-native-paper/lib/module/styles/themes/v3/DarkTheme') as {
+  MD3DarkTheme: MD3Theme;
+};
 
 /** Dark brightness with the purple palette; components derive their colours from it. */
 export const appTheme: MD3Theme = {

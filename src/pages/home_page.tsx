@@ -8,6 +8,7 @@ import { useMountedRef } from '../core/use_mounted_ref';
 import type { DebugLog } from '../platform/debug_log/types';
 import type { AppLauncher } from '../platform/app_launcher/types';
 import { useServices } from '../platform/services_context';
+import { pushPage } from './open_page';
 import type { RootScreenProps } from './routes';
 
 /** The companion controller app's Android application id (also in app.json's <queries>). */
@@ -32,8 +33,8 @@ export function HomePage({ navigation }: RootScreenProps<'Home'>) {
         {_buildButton('Controller', () =>
           _launchControllerApp({ messenger, mounted, ...services }),
         )}
-        {_buildButton('Music Player', () => navigation.push('MusicPlayer'))}
-        {_buildButton('Alarm', () => navigation.push('Alarm'))}
+        {_buildButton('Music Player', () => void pushPage(navigation, 'MusicPlayer'))}
+        {_buildButton('Alarm', () => void pushPage(navigation, 'Alarm'))}
       </View>
     </View>
   );

@@ -18,6 +18,7 @@ import { useReadViewModel, ViewModelRegion } from '../core/view_model_scope';
 import type { Song } from '../model/song_model';
 import { MusicPlayerViewModel } from '../viewmodel/music_player_viewmodel';
 import { IconButton } from './icon_button';
+import { pushPage } from './open_page';
 import { PageAppBar } from './page_app_bar';
 import type { RootScreenProps } from './routes';
 
@@ -55,7 +56,7 @@ export function MusicPlayerPage({ navigation }: RootScreenProps<'MusicPlayer'>) 
         </ViewModelRegion>
       </View>
       <ViewModelRegion of={MusicPlayerViewModel}>
-        {(vm) => _buildMiniPlayer(vm, () => navigation.push('NowPlaying'))}
+        {(vm) => _buildMiniPlayer(vm, () => void pushPage(navigation, 'NowPlaying'))}
       </ViewModelRegion>
     </SafeAreaView>
   );

@@ -11,3 +11,8 @@ export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStack
   RootStackParamList,
   Name
 >;
+
+/** What opening a page needs of any page's navigation. */
+export interface StackNavigation {
+  push(name: Exclude<keyof RootStackParamList, 'Home'>): void;
+}

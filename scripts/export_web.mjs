@@ -1,0 +1,124 @@
+// Exports the web build to dist/ (or the directory given) as an installable app:
+// `expo export -p web`, then the web app manifest with its icons, and a Workbox
+// service worker that precaches the build's own files, so the app opens offline.
+// Run: node scripts/export_web.mjs [outputDir]
+import { spawnSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { PNG } from 'pngjs';
+import { generateSW } from 'workbox-build';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const appJson = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')).expo;
+
+const THEME_COLOR = appJson.backgroundColor;
+const ICON_SIZES = [192, 512];
+
+export async function exportWeb(outputDir = join(root, 'dist')) {
+  const exported = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outputDir], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      // Drops the exports no one imports (most of react-native-paper's index among them).
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
+    },
+  });
+  if (exported.status !== 0) throw new Error(`expo export failed (${exported.status})`);
+
+  writeIcons(outputDir);
+  writeManifest(outputDir);
+  addHeadTags(outputDir);
+  const { count, size, warnings } = await generateSW({
+    globDirectory: outputDir,
+    globPatterns: ['**/*.{html,js,json,webmanifest,png,ico,ttf}'],
+    globIgnores: ['sw.js', 'workbox-*.js', 'metadata.json'],
+    swDest: join(outputDir, 'sw.js'),
+    // Bundles are named by their content; the page itself is not.
+    dontCacheBustURLsMatching: /\.[0-9a-f]{32}\./,
+    // The page's own addresses (/alarm, /music, ...) open the app offline too.
+    navigateFallback: '/index.html',
+    // The Android font of the icon set is large; it is one of the app's own files.
+    maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
+    // Nothing else is cached: the alarm sound's address and picked files (blob:
+    // addresses, which never reach a service worker) always come from their source.
+    runtimeCaching: [],
+    // A new build's worker waits until the old build's pages are closed: a page still
+    // running the old build can then load the old build's split bundles.
+    skipWaiting: false,
+    clientsClaim: false,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+  });
+  for (const warning of warnings) console.warn(warning);
+  console.error(`service worker: ${count} files precached (${Math.round(size / 1024)} KB)`);
+}
+
+function writeIcons(outputDir) {
+  const logo = PNG.sync.read(readFileSync(join(root, 'assets/logo-quarlo.png')));
+  for (const size of ICON_SIZES) {
+    writeFileSync(join(outputDir, `icon-${size}.png`), PNG.sync.write(resized(logo, size)));
+  }
+}
+
+/** Box-filtered down-scaling of a square RGBA image to `size` by `size`. */
+function resized(source, size) {
+  const out = new PNG({ width: size, height: size });
+  const scale = source.width / size;
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      const sum = [0, 0, 0, 0];
+      let count = 0;
+      for (let sy = Math.floor(y * scale); sy < Math.ceil((y + 1) * scale); sy++) {
+        for (let sx = Math.floor(x * scale); sx < Math.ceil((x + 1) * scale); sx++) {
+          const i = (sy * source.width + sx) * 4;
+          for (let c = 0; c < 4; c++) sum[c] += source.data[i + c];
+          count++;
+        }
+      }
+      const o = (y * size + x) * 4;
+      for (let c = 0; c < 4; c++) out.data[o + c] = Math.round(sum[c] / count);
+    }
+  }
+  return out;
+}
+
+function writeManifest(outputDir) {
+  const manifest = {
+    name: appJson.name,
+    short_name: appJson.name,
+    lang: appJson.web.lang,
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: appJson.orientation,
+    background_color: THEME_COLOR,
+    theme_color: THEME_COLOR,
+    icons: ICON_SIZES.map((size) => ({
+      src: `/icon-${size}.png`,
+      sizes: `${size}x${size}`,
+      type: 'image/png',
+      purpose: 'any',
+    })),
+  };
+  writeFileSync(join(outputDir, 'manifest.webmanifest'), `${JSON.stringify(manifest, null, 2)}\n`);
+}
+
+function addHeadTags(outputDir) {
+  const file = join(outputDir, 'index.html');
+  const tags = [
+    '<link rel="manifest" href="/manifest.webmanifest" />',
+    `<meta name="theme-color" content="${THEME_COLOR}" />`,
+    '<link rel="apple-touch-icon" href="/icon-192.png" />',
+    "<script>if ('serviceWorker' in navigator) addEventListener('load', () => navigator.serviceWorker.register('/sw.js'));</script>",
+  ].join('');
+  writeFileSync(file, readFileSync(file, 'utf8').replace('</head>', `${tags}</head>`));
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  await exportWeb(process.argv[2] ? resolve(process.argv[2]) : undefined);
+}

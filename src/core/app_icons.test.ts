@@ -1,0 +1,37 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import fullGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
+
+import { APP_GLYPHS } from './app_icons';
+
+const SOURCE_ROOT = join(__dirname, '..');
+
+/** Every icon name written as a literal next to `icon` or `source` in the app's screens. */
+function iconNamesInSources(): Set<string> {
+  const names = new Set<string>();
+  const files = readdirSync(SOURCE_ROOT, { recursive: true, encoding: 'utf8' }).filter(
+    (file) => file.endsWith('.tsx') && !file.endsWith('.test.tsx'),
+  );
+  for (const file of files) {
+    const text = readFileSync(join(SOURCE_ROOT, file), 'utf8');
+    for (const [, attribute = ''] of text.matchAll(/\b(?:icon|source)=(\{[^}]*\}|"[^"]*")/g)) {
+      for (const [, name = ''] of attribute.matchAll(/['"]([a-z][a-z-]*)['"]/g)) names.add(name);
+    }
+  }
+  return names;
+}
+
+describe('the icon subset', () => {
+  test('holds every icon name the screens use', () => {
+    const used = [...iconNamesInSources()];
+    expect(used.length).toBeGreaterThan(0);
+    expect(used.filter((name) => !(name in APP_GLYPHS))).toEqual([]);
+  });
+
+  test('draws each glyph with the code point of the full set', () => {
+    const full = fullGlyphs as Record<string, number>;
+    const wrong = Object.entries(APP_GLYPHS).filter(([name, code]) => full[name] !== code);
+    expect(wrong).toEqual([]);
+  });
+});

@@ -1,0 +1,47 @@
+import createIconSet from '@expo/vector-icons/createIconSet';
+
+/**
+ * The MaterialCommunityIcons glyphs the app draws, its own and those of the paper and
+ * time picker components it uses. On the web this set stands in for the full one
+ * (metro.config.js), whose glyph map alone is 50 KB gzipped; a name missing here
+ * draws a "?", and app_icons.test.ts finds the app's own names that are missing.
+ */
+export const APP_GLYPHS = {
+  'arrow-left': 0xf004d,
+  check: 0xf012c,
+  'chevron-down': 0xf0140,
+  'chevron-left': 0xf0141,
+  'chevron-right': 0xf0142,
+  'clock-outline': 0xf0150,
+  close: 0xf0156,
+  cog: 0xf0493,
+  delete: 0xf01b4,
+  'dots-vertical': 0xf01d9,
+  equalizer: 0xf0ea2,
+  'folder-music': 0xf1359,
+  'keyboard-outline': 0xf097b,
+  magnify: 0xf0349,
+  'menu-down': 0xf035d,
+  'menu-up': 0xf0360,
+  'music-box-multiple': 0xf0333,
+  'music-note': 0xf0387,
+  'music-note-off': 0xf038a,
+  pause: 0xf03e4,
+  'pause-circle': 0xf03e5,
+  play: 0xf040a,
+  'play-circle': 0xf040c,
+  plus: 0xf0415,
+  'radiobox-blank': 0xf043d,
+  'radiobox-marked': 0xf043e,
+  refresh: 0xf0450,
+  repeat: 0xf0456,
+  'repeat-once': 0xf0458,
+  'shuffle-variant': 0xf049f,
+  'skip-next': 0xf04ad,
+  'skip-previous': 0xf04ae,
+} as const;
+
+// The same font and font name as the full set, so the two never load twice.
+const font = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf');
+
+export default createIconSet(APP_GLYPHS, 'material-community', font);

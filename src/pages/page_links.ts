@@ -1,0 +1,44 @@
+import {
+  getStateFromPath as parsePath,
+  type LinkingOptions,
+  type PathConfigMap,
+} from '@react-navigation/native';
+
+import type { RootStackParamList } from './routes';
+
+type PageName = keyof RootStackParamList;
+
+/** The browser address of each page. */
+export const PAGE_PATHS: PathConfigMap<RootStackParamList> = {
+  Home: '',
+  Alarm: 'alarm',
+  MusicPlayer: 'music',
+  NowPlaying: 'music/now-playing',
+};
+
+/** The pages each page is opened over, bottom first. */
+const PAGES_BELOW: Record<PageName, readonly PageName[]> = {
+  Home: [],
+  Alarm: ['Home'],
+  MusicPlayer: ['Home'],
+  NowPlaying: ['Home', 'MusicPlayer'],
+};
+
+/**
+ * The page stack an address opens: the page with the pages it is opened over beneath
+ * it, so that the back arrow of a reloaded or shared page works as after taps; an
+ * address of no page opens the start page.
+ */
+export function pageStackForPath(path: string): { routes: { name: PageName }[] } {
+  const parsed = parsePath(path, { initialRouteName: 'Home', screens: PAGE_PATHS });
+  const top = parsed?.routes.at(-1)?.name;
+  const page: PageName = top !== undefined && top in PAGES_BELOW ? (top as PageName) : 'Home';
+  return { routes: [...PAGES_BELOW[page], page].map((name) => ({ name })) };
+}
+
+/** Browser addresses for the page stack; back and forward move through it. */
+export const pageLinking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: { initialRouteName: 'Home', screens: PAGE_PATHS },
+  getStateFromPath: (path) => pageStackForPath(path),
+};

@@ -1,0 +1,40 @@
+import { lazy, Suspense, useState, type ComponentProps } from 'react';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { cssColor, SCREEN_BACKGROUND } from '../core/colors';
+import { HomePage } from './home_page';
+import { loadedPage, loadPage, type LaterPage } from './page_code';
+import { pageLinking } from './page_links';
+import type { RootScreenProps } from './routes';
+
+export { HomePage };
+
+export const AlarmPage = laterPage('Alarm');
+export const MusicPlayerPage = laterPage('MusicPlayer');
+export const NowPlayingScreen = laterPage('NowPlaying');
+
+export const linking = pageLinking;
+
+/** On a wide window each page keeps a readable width, centred. */
+export const pageContentStyle: ViewStyle = { width: '100%', maxWidth: 640, alignSelf: 'center' };
+
+/** A page whose code loads on first use; see page_code.ts. */
+function laterPage<Name extends LaterPage>(name: Name) {
+  const Pending = lazy(async () => ({ default: await loadPage(name) }));
+  function Page(props: RootScreenProps<Name>) {
+    // Chosen once per page: switching later would mount the page a second time.
+    const [Loaded] = useState(() => loadedPage(name));
+    if (Loaded) return <Loaded {...props} />;
+    return (
+      <Suspense fallback={<View style={styles.loading} />}>
+        <Pending {...(props as ComponentProps<typeof Pending>)} />
+      </Suspense>
+    );
+  }
+  Page.displayName = `${name}Page`;
+  return Page;
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, backgroundColor: cssColor(SCREEN_BACKGROUND) },
+});
