@@ -107,7 +107,7 @@ test('browser back while an alarm rings stops its sound', async () => {
   await page.getByLabel('Add alarm').click();
   await page.getByLabel('toggle keyboard').click();
   await page.getByRole('textbox').nth(1).fill('31');
-  await page.getByRole('button', { name: 'Ok', exact: true }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   await page.clock.runFor(60 * 1000);
   await page.getByText('Time is up!', { exact: true }).waitFor();

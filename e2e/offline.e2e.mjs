@@ -35,7 +35,7 @@ test('offline, a reload opens the start page and the alarm page adds an alarm', 
   await visible(page.getByRole('button', { name: 'Alarm', exact: true })).click();
   await page.getByLabel('Add alarm').waitFor();
   await page.getByLabel('Add alarm').click();
-  await page.getByRole('button', { name: 'Ok', exact: true }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   await page.locator('[data-testid^="alarm-tile-"]').first().waitFor();
   await app.screenshot('offline-alarm');
