@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import { belowAA, visibleTextContrasts } from './contrast.mjs';
 import { ALARM_SOUND_URL, openApp } from './harness.mjs';
 
 // Half past nine on a Wednesday, ten seconds in: an alarm two minutes ahead is 9:32 AM.
@@ -61,6 +62,7 @@ test('a list that cannot be read is said so, and shown once "Try again" reads it
   await page.getByRole('button', { name: 'Alarm', exact: true }).click();
   await page.getByText("Couldn't read your alarms", { exact: true }).waitFor();
   assert.equal(await tiles().count(), 0);
+  assert.deepEqual(belowAA(await visibleTextContrasts(page)), [], 'text below 4.5:1');
   await app.screenshot('alarm-unreadable');
 
   await page.evaluate(() => (window.__failRead = false));

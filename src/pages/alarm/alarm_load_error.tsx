@@ -6,6 +6,7 @@ import { CARD_COLOR, cssColor, WHITE } from '../../core/colors';
 import { useScreenMessenger } from '../../core/screen_messenger';
 import { useReadViewModel, ViewModelRegion } from '../../core/view_model_scope';
 import { AlarmViewModel } from '../../viewmodel/alarm_viewmodel';
+import { readableDialogTheme } from './alarm_style';
 
 export const ALARMS_UNREADABLE_TEXT = "Couldn't read your alarms";
 export const TRY_AGAIN_TEXT = 'Try again';
@@ -24,7 +25,11 @@ export function AlarmLoadError() {
           {model.readFailed && (
             <View style={styles.card} accessibilityRole="alert">
               <Text style={styles.text}>{ALARMS_UNREADABLE_TEXT}</Text>
-              <Button mode="text" onPress={() => void model.loadAlarms()}>
+              <Button
+                mode="text"
+                theme={readableDialogTheme}
+                onPress={() => void model.loadAlarms()}
+              >
                 {TRY_AGAIN_TEXT}
               </Button>
             </View>
