@@ -8,7 +8,9 @@ const config = getDefaultConfig(__dirname);
 const WEB_SWAPS = [
   {
     // The full glyph map is 50 KB gzipped; the app draws a few dozen of its glyphs.
-    request: '@expo/vector-icons/MaterialCommunityIcons',
+    // Paper falls back from one icon package to the next; every name it tries gets
+    // the subset (react-native-vector-icons resolves to @expo/vector-icons too).
+    request: /^(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons$/,
     from: `${path.sep}react-native-paper${path.sep}`,
     to: path.join(__dirname, 'src/core/app_icons.tsx'),
   },
