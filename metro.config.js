@@ -21,6 +21,12 @@ const WEB_SWAPS = [
     from: `react-native-web${path.sep}dist${path.sep}`,
     to: path.join(__dirname, 'metro/native_animated_helper.js'),
   },
+  {
+    // Animated's list and scroll views pull the virtualized list code in at start.
+    request: '../../vendor/react-native/Animated/Animated',
+    from: `react-native-web${path.sep}dist${path.sep}exports${path.sep}Animated${path.sep}`,
+    to: path.join(__dirname, 'metro/animated.js'),
+  },
 ];
 
 const resolveDefault = config.resolver.resolveRequest;
