@@ -8,7 +8,9 @@ const config = getDefaultConfig(__dirname);
 const WEB_SWAPS = [
   {
     // The full glyph map is 50 KB gzipped; the app draws a few dozen of its glyphs.
-    request: '@expo/vector-icons/MaterialCommunityIcons',
+    // Paper falls back from one icon package to the next; every name it tries gets
+    // the subset (react-native-vector-icons resolves to @expo/vector-icons too).
+    request: /^(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons$/,
     from: `${path.sep}react-native-paper${path.sep}`,
     to: path.join(__dirname, 'src/core/app_icons.tsx'),
   },
@@ -18,6 +20,12 @@ const WEB_SWAPS = [
     request: /^\.\.?\/NativeAnimatedHelper$/,
     from: `react-native-web${path.sep}dist${path.sep}`,
     to: path.join(__dirname, 'metro/native_animated_helper.js'),
+  },
+  {
+    // Animated's list and scroll views pull the virtualized list code in at start.
+    request: '../../vendor/react-native/Animated/Animated',
+    from: `react-native-web${path.sep}dist${path.sep}exports${path.sep}Animated${path.sep}`,
+    to: path.join(__dirname, 'metro/animated.js'),
   },
 ];
 

@@ -105,6 +105,11 @@ async function coldStart() {
  */
 async function warmPageTaps() {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  // As in the journeys: headless Chromium cannot answer the directory picker, so the
+  // app picks music through the file chooser.
+  await context.addInitScript(() => {
+    delete window.showDirectoryPicker;
+  });
   const page = await context.newPage();
   page.on('filechooser', (chooser) => chooser.setFiles(songs));
   const visible = (locator) => locator.filter({ visible: true });

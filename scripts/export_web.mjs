@@ -15,8 +15,10 @@ const appJson = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')).expo;
 const THEME_COLOR = appJson.backgroundColor;
 const ICON_SIZES = [192, 512];
 
-export async function exportWeb(outputDir = join(root, 'dist')) {
-  const exported = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outputDir], {
+export async function exportWeb(outputDir = join(root, 'dist'), { sourceMaps = false } = {}) {
+  const args = ['expo', 'export', '-p', 'web', '--output-dir', outputDir];
+  if (sourceMaps) args.push('--source-maps');
+  const exported = spawnSync('npx', args, {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {

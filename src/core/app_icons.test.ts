@@ -1,9 +1,12 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { createElement } from 'react';
+import { Text } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import fullGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
 
-import { APP_GLYPHS } from './app_icons';
+import AppIcon, { APP_GLYPHS, setIconSet } from './app_icons';
 
 const SOURCE_ROOT = join(__dirname, '..');
 
@@ -33,5 +36,15 @@ describe('the icon subset', () => {
     const full = fullGlyphs as Record<string, number>;
     const wrong = Object.entries(APP_GLYPHS).filter(([name, code]) => full[name] !== code);
     expect(wrong).toEqual([]);
+  });
+
+  test('an icon keeps its room until the set comes, then draws with it', () => {
+    const FakeSet = ({ name, size }: { name: string; size?: number }) =>
+      createElement(Text, null, `${name} at ${size}`);
+    render(createElement(AppIcon, { name: 'play', size: 24, testID: 'icon' }));
+    expect(screen.toJSON()).toMatchObject({ props: { style: { width: 24, height: 24 } } });
+
+    act(() => setIconSet(FakeSet as unknown as Parameters<typeof setIconSet>[0]));
+    expect(screen.getByText('play at 24')).toBeTruthy();
   });
 });

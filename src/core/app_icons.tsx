@@ -1,4 +1,7 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
+import { useSyncExternalStore, type ComponentProps } from 'react';
+import { View } from 'react-native';
+
+import type AppIconSet from './app_icon_set';
 
 /**
  * The MaterialCommunityIcons glyphs the app draws, its own and those of the paper and
@@ -41,7 +44,27 @@ export const APP_GLYPHS = {
   'skip-previous': 0xf04ae,
 } as const;
 
-// The same font and font name as the full set, so the two never load twice.
-const font = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf');
+type IconSet = typeof AppIconSet;
 
-export default createIconSet(APP_GLYPHS, 'material-community', font);
+// The icon set's code (with the font loader it needs) comes with the other pages'
+// code (page_code.ts); the start page draws no icons.
+let iconSet: IconSet | undefined;
+const listeners = new Set<() => void>();
+
+export function setIconSet(set: IconSet): void {
+  iconSet = set;
+  for (const listener of listeners) listener();
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => void listeners.delete(listener);
+}
+
+/** An icon of the set; until the set's code is in, an empty square of the icon's size. */
+export default function AppIcon(props: ComponentProps<IconSet>) {
+  const Icons = useSyncExternalStore(subscribe, () => iconSet);
+  // eslint-disable-next-line react-hooks/static-components -- one set, made once at its module's load
+  if (Icons) return <Icons {...props} />;
+  return <View style={{ width: props.size, height: props.size }} />;
+}

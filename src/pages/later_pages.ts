@@ -1,0 +1,7 @@
+// The pages opened from the start page, as one bundle of the web build: bundles split
+// per page share most of their code, and the web export loads such shared code at
+// start, before the start page paints. The icon set they draw comes with them.
+export { default as AppIconSet } from '../core/app_icon_set';
+export { AlarmPage } from './alarm/alarm_page';
+export { MusicPlayerPage } from './music_player_page';
+export { NowPlayingScreen } from './now_playing_page';
