@@ -23,7 +23,8 @@ let page;
 const logLines = [];
 
 before(async () => {
-  app = await openApp();
+  // The browser logs the aborted fetch of the sound's address; that is the point here.
+  app = await openApp({ allowConsole: [/net::ERR_INTERNET_DISCONNECTED/] });
   page = app.page;
   page.on('console', (message) => logLines.push(message.text()));
   // No network: the sound's address can't be reached.
