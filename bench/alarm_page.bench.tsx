@@ -1,6 +1,7 @@
 import { act } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
+import { LocalTimestamp } from '../src/core/local_timestamp';
 import * as timers from '../src/core/timers';
 import { Alarm, AlarmRepeatMode } from '../src/model/alarm_model';
 // The alarm page is imported here alone, so a move of the page changes this one line.
@@ -39,7 +40,11 @@ function storedList(count: number): string {
   return JSON.stringify(alarms.map((alarm) => alarm.toJson()));
 }
 
-/** Opens a page over `count` stored alarms laid out as on a phone; hands back its one-second tick. */
+/**
+ * Opens a page over `count` stored alarms laid out as on a phone; hands back its one-second
+ * tick: every periodic callback the page started (the clock face's and the view model's check
+ * of the wall clock), as one second sets them all off.
+ */
 async function openPage(count: number) {
   const ticks: (() => void)[] = [];
   const periodic = jest
@@ -61,20 +66,45 @@ async function openPage(count: number) {
   for (let i = 0; i < 5; i++) await act(async () => {});
   periodic.mockRestore();
   const tiles = await layOutList(view.UNSAFE_getByType(FlatList), count, ALARM_LIST);
-  const tick = ticks[0]!;
-  return { tiles, tick: () => act(() => tick()), close: view.unmount };
+  const tick = () => act(() => ticks.forEach((callback) => callback()));
+  return { tiles, tick, close: view.unmount };
+}
+
+/**
+ * Ticks here follow each other within a millisecond or so, not a second apart, and a clock face
+ * that reads the millisecond it drew last draws nothing, so the faster case would skip most of
+ * its drawing. Under this clock each tick happens at least a millisecond after the last one, so
+ * every tick draws, as a real one does; by the end of a run the page's time is seconds ahead.
+ */
+function clockMovingOnEachTick() {
+  let ms = Date.now();
+  const now = jest
+    .spyOn(LocalTimestamp, 'now')
+    .mockImplementation(() => LocalTimestamp.fromMicroseconds(ms * 1000));
+  return {
+    moving: (tick: () => void) => () => {
+      ms = Math.max(Date.now(), ms + 1);
+      tick();
+    },
+    restore: () => now.mockRestore(),
+  };
 }
 
 it('one tick of the alarm page with 10 and with 1,000 stored alarms', async () => {
   const few = await openPage(10);
   const many = await openPage(1000);
+  const clock = clockMovingOnEachTick();
   try {
     const { rows, ratio } = await timeScreen(
       [
-        { name: 'tick with 10 alarms', mounted: `${few.tiles} tiles`, run: few.tick },
-        { name: 'tick with 1,000 alarms', mounted: `${many.tiles} tiles`, run: many.tick },
+        { name: 'tick with 10 alarms', mounted: `${few.tiles} tiles`, run: clock.moving(few.tick) },
+        {
+          name: 'tick with 1,000 alarms',
+          mounted: `${many.tiles} tiles`,
+          run: clock.moving(many.tick),
+        },
       ],
-      // A tick costs up to hundreds of milliseconds; a longer run gives the median enough samples.
+      // A longer run than the default gives the median enough samples of the slower case.
       { time: 6000 },
     );
     report('Alarm page: one tick', rows, [
@@ -85,6 +115,7 @@ it('one tick of the alarm page with 10 and with 1,000 stored alarms', async () =
       },
     ]);
   } finally {
+    clock.restore();
     few.close();
     many.close();
   }

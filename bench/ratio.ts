@@ -146,7 +146,18 @@ export async function timeScreen(
   cases: ScreenCase[],
   { time }: { time: number },
 ): Promise<{ rows: Row[]; ratio: (name: string) => number }> {
-  const times = await medianTimes(cases, { time });
+  // React's development build keeps a stack trace of every element it creates, but only of the
+  // first 10,000 in each second of the clock: a call would cost more or less by how many
+  // elements the calls before it made, of this case or another, not by what the screen holds.
+  // Timed without traces (the shipped build takes none), every call of every case pays alike.
+  const stackTraceLimit = Error.stackTraceLimit;
+  Error.stackTraceLimit = 0;
+  let times: Record<string, number>;
+  try {
+    times = await medianTimes(cases, { time });
+  } finally {
+    Error.stackTraceLimit = stackTraceLimit;
+  }
   const ratio = (name: string) => times[name]! / times[cases[0]!.name]!;
   const rows = cases.map((c) => ({
     name: `${c.name} (${c.mounted} mounted)`,

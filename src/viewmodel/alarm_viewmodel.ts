@@ -86,6 +86,8 @@ export class AlarmViewModel extends ObservableModel {
   private _saveFailed = false;
   private _clockWatch: Timer | null = null;
   private _clockReading: ClockReading | null = null;
+  /** The earliest armed trigger, so that a check need not visit every alarm; null: not known. */
+  private _soonest: LocalTimestamp | null = null;
   private _ringStarts = 0;
   private _ringStops = 0;
 
@@ -298,12 +300,15 @@ export class AlarmViewModel extends ObservableModel {
     const id = alarm.id;
     const timer = startTimer(next.difference(now), () => this._onAlarmFired(id, next));
     this._timers.set(id, { timer, trigger: next });
+    if (this._soonest !== null && next.isBefore(this._soonest)) this._soonest = next;
     this._watchClock();
   }
 
   private _cancel(id: string): void {
-    this._timers.get(id)?.timer.cancel();
+    const armed = this._timers.get(id);
+    armed?.timer.cancel();
     this._timers.delete(id);
+    if (armed && this._soonest && !armed.trigger.isAfter(this._soonest)) this._soonest = null;
     if (this._timers.size === 0) this._stopClockWatch();
   }
 
@@ -335,6 +340,9 @@ export class AlarmViewModel extends ObservableModel {
       Math.abs(reading.wallMinusElapsedMs - last.wallMinusElapsedMs) > CLOCK_JUMP_LIMIT_MS ||
       reading.zoneOffsetMinutes !== last.zoneOffsetMinutes;
     const now = LocalTimestamp.now();
+    // Every second: with nothing due and the clock where it was, this must not visit every alarm.
+    this._soonest ??= this._findSoonest();
+    if (!moved && (this._soonest === null || this._soonest.isAfter(now))) return;
     const due = [...this._timers].filter(([, armed]) => !armed.trigger.isAfter(now));
     if (moved) {
       const dueIds = new Set(due.map(([id]) => id));
@@ -346,6 +354,14 @@ export class AlarmViewModel extends ObservableModel {
     for (const [id, armed] of due) {
       if (this._timers.get(id) === armed) this._onAlarmFired(id, armed.trigger);
     }
+  }
+
+  private _findSoonest(): LocalTimestamp | null {
+    let soonest: LocalTimestamp | null = null;
+    for (const { trigger } of this._timers.values()) {
+      if (soonest === null || trigger.isBefore(soonest)) soonest = trigger;
+    }
+    return soonest;
   }
 
   // -------------------------------------------------------------------------

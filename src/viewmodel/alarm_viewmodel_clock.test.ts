@@ -1,6 +1,6 @@
 import { Alarm, AlarmRepeatMode } from '../model/alarm_model';
 import { FakeKeyValueStore } from '../platform/key_value_store/fake';
-import { CLOCK_CHECK_PERIOD_US } from './alarm_viewmodel';
+import { AlarmViewModel, CLOCK_CHECK_PERIOD_US } from './alarm_viewmodel';
 import { makeAlarmViewModel, settle, startAlarmClock } from './alarm_viewmodel_testing';
 
 const { once, daily } = AlarmRepeatMode;
@@ -90,6 +90,39 @@ describe('AlarmViewModel following the wall clock', () => {
     // The other alarm keeps its own time by the wall clock.
     await run(HOUR_MS);
     expect(rings).toEqual(['17 7:00', '17 9:00']);
+  });
+
+  // A wall clock 1.5 s ahead of elapsed time is no change of the clock, yet a trigger it has
+  // passed rings at the next check, before its timer would: whichever alarm is the soonest now.
+  it.each([
+    [
+      'the soonest switched off, the next',
+      (vm: AlarmViewModel) => vm.toggleAlarm('a', false),
+      [6, 1],
+      [],
+    ],
+    [
+      'an earlier one added',
+      (vm: AlarmViewModel) => vm.addAlarm(once, { hour: 5, minute: 30 }, null),
+      [5, 30],
+      ['17 6:00', '17 6:01'],
+    ],
+  ] as const)('rings %s by a clock slightly ahead', async (_c, change, [hour, minute], later) => {
+    const { vm, rings, run } = await clockFixture(
+      new Date(2026, 5, 17, 5, 0),
+      alarm('a', once, 6),
+      alarm('b', once, 6, 1),
+    );
+    await run(CHECK_MS);
+    change(vm);
+    const dueAt = new Date(2026, 5, 17, hour, minute).getTime();
+    await run(dueAt - 1500 - Date.now());
+    jest.setSystemTime(dueAt);
+    await run(CHECK_MS / 2);
+    const ring = `17 ${hour}:${String(minute).padStart(2, '0')}`;
+    expect(rings).toEqual([ring]);
+    await run(HOUR_MS);
+    expect(rings).toEqual([ring, ...later]);
   });
 
   it('leaves the clock unwatched while no alarm is armed', async () => {
