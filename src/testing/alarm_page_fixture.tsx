@@ -33,10 +33,10 @@ export function storedAlarmList(count: number): string {
 }
 
 /**
- * Opens the alarm page over `count` stored alarms, lays its list out at a
- * phone's size, and hands back its one-second tick to call by hand.
+ * Opens the alarm page over `count` stored alarms and hands back the page's periodic
+ * callbacks (the clock face's tick, then the view model's clock check) to call by hand.
  */
-export async function openAlarmPageAtPhoneSize(count: number) {
+export async function openAlarmPage(count: number) {
   const ticks: (() => void)[] = [];
   const periodic = jest
     .spyOn(timers, 'startPeriodicTimer')
@@ -56,7 +56,15 @@ export async function openAlarmPageAtPhoneSize(count: number) {
   );
   for (let i = 0; i < 5; i++) await act(async () => {});
   periodic.mockRestore();
+  return { view, ticks };
+}
 
+/**
+ * Opens the alarm page over `count` stored alarms, lays its list out at a
+ * phone's size, and hands back its one-second tick to call by hand.
+ */
+export async function openAlarmPageAtPhoneSize(count: number) {
+  const { view, ticks } = await openAlarmPage(count);
   const list = screen.UNSAFE_getByType(FlatList);
   await act(async () => {
     fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...LIST_SIZE } } });
