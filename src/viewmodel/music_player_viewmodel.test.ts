@@ -240,6 +240,9 @@ describe('searchSongs', () => {
     ['one space', ' ', ['Blue Sky', 'Red', 'Green']],
     ['an untrimmed text', 'sky ', []],
     ['no match', 'purple', []],
+    ['a text across a title and its artist', 'skyann', []],
+    ['a text across one song and the next', 'annred', []],
+    ['a control character', '\u0000', []],
   ])('%s', async (_name, text, expected) => {
     const { vm, counter, reset } = await setup();
     reset();
@@ -247,6 +250,19 @@ describe('searchSongs', () => {
     expect(titles(vm.songs)).toEqual(expected);
     expect(vm.allSongs).toHaveLength(4);
     expect(counter.notifications).toBe(1);
+  });
+
+  it('finds the right songs after titles whose lower case is longer', async () => {
+    const records = [record(1, 'İzmir İzmir', 'Ann'), record(2, 'Sky', 'Zed'), record(3, 'Zİ')];
+    const { vm } = await setup({ records });
+    for (const [text, expected] of [
+      ['zed', ['Sky']],
+      ['zmir', ['İzmir İzmir']],
+      ['z', ['İzmir İzmir', 'Sky', 'Zİ']],
+    ] as const) {
+      vm.searchSongs(text);
+      expect(titles(vm.songs)).toEqual(expected);
+    }
   });
 
   it('notifies also when nothing changed, and shares the records', async () => {

@@ -96,6 +96,8 @@ export class MusicPlayerViewModel extends ObservableModel {
   /** The current song did not start, so Play tries it again instead of resuming. */
   private _currentFailed = false;
   private _tagProgress: TagProgress | null = null;
+  /** The folded text of the list last searched; a new list folds again. */
+  private _folded: FoldedSongs | null = null;
   /** The last search and the list it filtered; a load's new list leaves it behind. */
   private _lastSearch: { text: string; of: readonly Song[] } | null = null;
   private readonly _stopWatchingSongs: (() => void) | undefined;
@@ -274,9 +276,15 @@ export class MusicPlayerViewModel extends ObservableModel {
   }
 
   /** Filters `allSongs` by title, else artist, case ignored; the text is not trimmed. */
+  private _matchingSongs(songs: readonly Song[], query: string): Song[] {
+    if (query.length === 0) return songs.slice();
+    if (this._folded?.songs !== songs) this._folded = new FoldedSongs(songs);
+    return this._folded.matching(query);
+  }
+
   searchSongs(query: string): void {
     this._lastSearch = { text: query, of: this._allSongs };
-    this._songs = matchingSongs(this._allSongs, query);
+    this._songs = this._matchingSongs(this._allSongs, query);
     this.notifyListeners();
   }
 
@@ -298,7 +306,7 @@ export class MusicPlayerViewModel extends ObservableModel {
       const current = this._currentSong;
       const listed = current !== null && this._allSongs[this._currentIndex] === current;
       this._allSongs = songs;
-      this._songs = matchingSongs(songs, search);
+      this._songs = this._matchingSongs(songs, search);
       this._lastSearch = { text: search, of: songs };
       const index = listed ? songs.findIndex((song) => song.id === current.id) : -1;
       if (index >= 0) {
@@ -513,13 +521,54 @@ export class MusicPlayerViewModel extends ObservableModel {
 }
 
 /** The songs whose title, else artist, contains the text, case ignored; all for an empty text. */
-function matchingSongs(songs: readonly Song[], query: string): Song[] {
-  if (query.length === 0) return songs.slice();
-  const needle = query.toLowerCase();
-  return songs.filter(
-    (song) =>
-      song.title.toLowerCase().includes(needle) || song.artist.toLowerCase().includes(needle),
-  );
+/** Marks that start each song and its artist in the folded text; typed searches never hold them. */
+const SONG_MARK = '\u0000';
+const ARTIST_MARK = '\u0001';
+
+/**
+ * A list's titles and artists in lower case, folded once per list into one text,
+ * so that each keystroke of a search is one scan of contiguous text.
+ */
+class FoldedSongs {
+  private readonly text: string;
+  /** Where each song's part of `text` starts. */
+  private readonly starts: number[] = [];
+
+  constructor(readonly songs: readonly Song[]) {
+    const parts: string[] = [];
+    let length = 0;
+    for (const song of songs) {
+      const part = SONG_MARK + song.title.toLowerCase() + ARTIST_MARK + song.artist.toLowerCase();
+      this.starts.push(length);
+      parts.push(part);
+      length += part.length;
+    }
+    this.text = parts.join('');
+  }
+
+  /** The songs whose title or artist holds `query`, case ignored, in list order. */
+  matching(query: string): Song[] {
+    const needle = query.toLowerCase();
+    if (needle.includes(SONG_MARK) || needle.includes(ARTIST_MARK)) {
+      // Such a needle could match across a mark; look at each field on its own.
+      return this.songs.filter(
+        (song) =>
+          song.title.toLowerCase().includes(needle) || song.artist.toLowerCase().includes(needle),
+      );
+    }
+    // A needle without marks matches within one field of one song.
+    const found: Song[] = [];
+    let index = 0;
+    let at = this.text.indexOf(needle);
+    while (at !== -1) {
+      while (index + 1 < this.starts.length && this.starts[index + 1]! <= at) index++;
+      found.push(this.songs[index]!);
+      const next = this.starts[index + 1];
+      if (next === undefined) break;
+      at = this.text.indexOf(needle, next);
+    }
+    return found;
+  }
 }
 
 /** Keeps records with a non-empty "_uri"; an absent one counts as empty. */

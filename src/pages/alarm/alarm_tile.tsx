@@ -1,11 +1,12 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
-import { IconButton, Switch, Text } from 'react-native-paper';
+import { Switch, Text } from 'react-native-paper';
 
 import { CARD_COLOR, cssColor, WHITE } from '../../core/colors';
 import { useReadViewModel } from '../../core/view_model_scope';
 import type { Alarm } from '../../model/alarm_model';
 import { AlarmViewModel } from '../../viewmodel/alarm_viewmodel';
+import { IconButton } from '../icon_button';
 import { _showCreateOrEditDialog } from './alarm_editor';
 import { RED_ACCENT, SECONDARY_TEXT } from './alarm_style';
 import { _alarmSubtitle, _formatTime } from './alarm_text';
