@@ -10,6 +10,8 @@ import {
 } from 'react';
 import { Snackbar } from 'react-native-paper';
 
+import { appNotices, type AppNoticeBoard } from './app_notices';
+
 export interface SnackBarOptions {
   /** A button on the snack bar; pressing it also hides the snack bar. */
   action?: { label: string; onPress: () => void };
@@ -38,8 +40,17 @@ const MessengerContext = createContext<ScreenMessenger | null>(null);
 let nextMessageId = 0;
 let nextClearanceId = 0;
 
-/** The root's snack bar host, above every page of the stack. */
-export function ScreenMessengerHost({ children }: { children: ReactNode }) {
+/**
+ * The root's snack bar host, above every page of the stack. It also shows the
+ * board's background notices, wherever the user is.
+ */
+export function ScreenMessengerHost({
+  children,
+  notices = appNotices,
+}: {
+  children: ReactNode;
+  notices?: AppNoticeBoard;
+}) {
   const [queue, setQueue] = useState<QueuedMessage[]>([]);
   const [clearances, setClearances] = useState<{ id: number; height: number }[]>([]);
 
@@ -70,6 +81,14 @@ export function ScreenMessengerHost({ children }: { children: ReactNode }) {
     }),
     [hide],
   );
+  useEffect(
+    () =>
+      notices.attach(({ text, durationMs, ...options }) =>
+        messenger.showSnackBar(text, durationMs, options),
+      ),
+    [notices, messenger],
+  );
+
   const current = queue[0];
   const bottom = Math.max(0, ...clearances.map((entry) => entry.height));
 
