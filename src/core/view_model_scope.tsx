@@ -2,6 +2,7 @@ import {
   createContext,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useState,
   useSyncExternalStore,
@@ -17,6 +18,8 @@ class ModelHolder<T extends ObservableModel> {
   private instance: T | null = null;
   /** Bumped on every notification, so useSyncExternalStore sees a new snapshot. */
   private version = 0;
+  /** The scope's effect was cleaned up with a model in hand (StrictMode replays mounts). */
+  wasDisposed = false;
 
   constructor(private readonly create: () => T) {}
 
@@ -45,12 +48,18 @@ class ModelHolder<T extends ObservableModel> {
     this.instance?.dispose();
     this.instance = null;
   }
+
+  /** True when a model was made since the last dispose. */
+  get holdsModel(): boolean {
+    return this.instance !== null;
+  }
 }
 
 interface ScopeLink {
   readonly key: ViewModelClass<ObservableModel>;
   readonly holder: ModelHolder<ObservableModel>;
   readonly parent: ScopeLink | null;
+  readonly generation: number;
 }
 
 const ScopeContext = createContext<ScopeLink | null>(null);
@@ -64,6 +73,10 @@ interface ViewModelScopeProps<T extends ObservableModel> {
 /**
  * Holds one view model for the tree below it: created on the first read,
  * shared by every reader, disposed when the scope unmounts.
+ *
+ * The children render only once the scope itself has committed: a render that
+ * React throws away (a suspended page, StrictMode's second pass) would otherwise
+ * create a model that reads, arms and plays with no one left to dispose it.
  */
 export function ViewModelScope<T extends ObservableModel>({
   of,
@@ -72,11 +85,30 @@ export function ViewModelScope<T extends ObservableModel>({
 }: ViewModelScopeProps<T>) {
   const parent = useContext(ScopeContext);
   const [holder] = useState(() => new ModelHolder<ObservableModel>(create));
-  const link = useMemo<ScopeLink>(() => ({ key: of, holder, parent }), [of, holder, parent]);
+  const [committed, setCommitted] = useState(false);
+  // Bumped when StrictMode's replayed mount finds the model disposed: a new link
+  // makes every reader below read the new one.
+  const [generation, setGeneration] = useState(0);
+  const link = useMemo<ScopeLink>(
+    () => ({ key: of, holder, parent, generation }),
+    [of, holder, parent, generation],
+  );
 
-  useEffect(() => () => holder.dispose(), [holder]);
+  // Before paint, so the page never shows a frame without its content.
+  useLayoutEffect(() => setCommitted(true), []);
 
-  return <ScopeContext.Provider value={link}>{children}</ScopeContext.Provider>;
+  useEffect(() => {
+    if (holder.wasDisposed) setGeneration((g) => g + 1);
+    holder.wasDisposed = false;
+    return () => {
+      holder.wasDisposed = holder.holdsModel;
+      holder.dispose();
+    };
+  }, [holder]);
+
+  return (
+    <ScopeContext.Provider value={link}>{committed ? children : null}</ScopeContext.Provider>
+  );
 }
 
 function useHolder<T extends ObservableModel>(of: ViewModelClass<T>): ModelHolder<T> {
