@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { lazy, StrictMode, Suspense, type ReactNode } from 'react';
+import { lazy, StrictMode, Suspense, type ReactElement, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { ObservableModel } from './observable_model';
@@ -160,7 +160,7 @@ describe('ViewModelScope in renders React throws away', () => {
   }
 
   /** Counts what a page's factory starts: a model, its store read, and what it disposed. */
-  function page(wrap: (scope: ReactNode) => ReactNode, inside: ReactNode, beside: ReactNode) {
+  function page(wrap: (scope: ReactNode) => ReactElement, inside: ReactNode, beside: ReactNode) {
     const made: CounterModel[] = [];
     const create = () => {
       const model = new CounterModel();
@@ -183,8 +183,8 @@ describe('ViewModelScope in renders React throws away', () => {
     return { made, ui };
   }
 
-  const strict = (node: ReactNode) => <StrictMode>{node}</StrictMode>;
-  const plain = (node: ReactNode) => <>{node}</>;
+  const strict = (node: ReactNode): ReactElement => <StrictMode>{node}</StrictMode>;
+  const plain = (node: ReactNode): ReactElement => <>{node}</>;
 
   it.each([
     ['in StrictMode', strict, 'none'],

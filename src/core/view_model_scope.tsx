@@ -106,9 +106,7 @@ export function ViewModelScope<T extends ObservableModel>({
     };
   }, [holder]);
 
-  return (
-    <ScopeContext.Provider value={link}>{committed ? children : null}</ScopeContext.Provider>
-  );
+  return <ScopeContext.Provider value={link}>{committed ? children : null}</ScopeContext.Provider>;
 }
 
 function useHolder<T extends ObservableModel>(of: ViewModelClass<T>): ModelHolder<T> {
