@@ -18,8 +18,7 @@ class ModelHolder<T extends ObservableModel> {
   private instance: T | null = null;
   /** Bumped on every notification, so useSyncExternalStore sees a new snapshot. */
   private version = 0;
-  /** The scope's effect was cleaned up with a model in hand (StrictMode replays mounts). */
-  wasDisposed = false;
+  private releasedModel = false;
 
   constructor(private readonly create: () => T) {}
 
@@ -49,9 +48,17 @@ class ModelHolder<T extends ObservableModel> {
     this.instance = null;
   }
 
-  /** True when a model was made since the last dispose. */
-  get holdsModel(): boolean {
-    return this.instance !== null;
+  /** Disposes the model when the scope's effect is cleaned up; StrictMode may mount it again. */
+  release(): void {
+    this.releasedModel = this.instance !== null;
+    this.dispose();
+  }
+
+  /** The scope mounts (again); true when a model was disposed by a release before it. */
+  revive(): boolean {
+    const disposed = this.releasedModel;
+    this.releasedModel = false;
+    return disposed;
   }
 }
 
@@ -94,16 +101,15 @@ export function ViewModelScope<T extends ObservableModel>({
     [of, holder, parent, generation],
   );
 
-  // Before paint, so the page never shows a frame without its content.
+  // Before paint, so the page never shows a frame without its content; the
+  // second render is the point: it happens only for a scope that committed.
+  // eslint-disable-next-line react-hooks/set-state-in-effect
   useLayoutEffect(() => setCommitted(true), []);
 
   useEffect(() => {
-    if (holder.wasDisposed) setGeneration((g) => g + 1);
-    holder.wasDisposed = false;
-    return () => {
-      holder.wasDisposed = holder.holdsModel;
-      holder.dispose();
-    };
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- only on StrictMode's replay
+    if (holder.revive()) setGeneration((g) => g + 1);
+    return () => holder.release();
   }, [holder]);
 
   return <ScopeContext.Provider value={link}>{committed ? children : null}</ScopeContext.Provider>;

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { CARD_COLOR, cssColor, WHITE } from '../../core/colors';
+import { ALARMS_UNSAVED_TEXT, TRY_AGAIN_TEXT } from '../../model/alarm_store_writer';
 import { ViewModelRegion } from '../../core/view_model_scope';
 import { AlarmViewModel } from '../../viewmodel/alarm_viewmodel';
 import { readableDialogTheme } from './alarm_style';
@@ -9,9 +10,7 @@ import { readableDialogTheme } from './alarm_style';
 export const ALARMS_UNREADABLE_TEXT = "Couldn't read your alarms";
 // A save that failed for good is told by the store's writer on the app's notice
 // board, on whatever page is open, since the write outlives this page.
-import { TRY_AGAIN_TEXT } from '../../model/alarm_store_writer';
-
-export { ALARMS_UNSAVED_TEXT, TRY_AGAIN_TEXT } from '../../model/alarm_store_writer';
+export { ALARMS_UNSAVED_TEXT, TRY_AGAIN_TEXT };
 
 /**
  * What the alarm page says when the stored alarms could not be read (the view
