@@ -30,6 +30,12 @@ export interface SaveRequest {
   merge(text: string | null, writing: boolean): boolean;
   /** The page has not read the stored list yet, or could not. */
   needsRead(): boolean;
+  /** The stored text the page's list grew from; undefined when it knows none. */
+  base(): string | null | undefined;
+  /** Takes another page's unsaved list (grown from `base`) into this one. */
+  adopt(text: string, base: string | null | undefined): void;
+  /** The page has closed; its save still lands. */
+  closed(): boolean;
   /** The list landed as `text`, after the unreadable texts given in `kept`. */
   saved(kept: readonly string[], text: string): void;
   /** `final` when no retry follows. */
@@ -73,6 +79,8 @@ export class AlarmStoreWriter {
   private readonly followers = new Set<SaveRequest>();
   /** The pages whose save failed for good, for "Try again". */
   private failedRequests: SaveRequest[] = [];
+  /** Texts of writes that did not answer in time, which may still land. */
+  private readonly givenUp = new Set<string>();
   private withdrawNotice: (() => void) | null = null;
   private lastRequest: SaveRequest | null = null;
   private readonly notices: AppNoticeBoard;
@@ -101,6 +109,11 @@ export class AlarmStoreWriter {
 
   save(request: SaveRequest): void {
     this.collectUnreadable(request);
+    // A new change is a new try for the lists that failed before it, ahead of it.
+    for (const failed of this.failedRequests) {
+      if (!this.pending.includes(failed)) this.pending.push(failed);
+    }
+    this.failedRequests = [];
     this.pending = this.pending.filter((other) => other !== request);
     this.pending.push(request);
     this.lastRequest = request;
@@ -118,8 +131,9 @@ export class AlarmStoreWriter {
 
   /**
    * Hands `apply` the stored list as it is about to be: the list of another
-   * page's save not yet landed (`takeOver`: the reader's save takes its place;
-   * `base` is what the store is known to hold), or else the store's text.
+   * page's save not yet landed (`takeOver`: the reader's save takes its place
+   * when `apply` says it took it; `base` is the stored text that list grew from), or
+   * else the store's text.
    * Rejects, without calling `apply`, when the store can't be read.
    */
   read(
@@ -127,17 +141,37 @@ export class AlarmStoreWriter {
     reader: SaveRequest,
   ): Promise<void> {
     return this.turn(async () => {
-      // A page's own save under way is no answer to its own read.
-      const other = this.pending.filter((request) => request !== reader).at(-1);
-      if (other !== undefined) {
-        apply(other.encode(), true, this.storedText);
-        if (this.pending.includes(reader)) this.pending = this.pending.filter((r) => r !== other);
+      // A page's own save under way is no answer to its own read; other pages'
+      // are: their lists become the reader's, and its save stands for them.
+      if (this.pending.some((request) => request !== reader)) {
+        if (reader.closed()) return;
+        await this.gatherInto(reader);
+        apply(reader.encode(), true, reader.base());
         return;
       }
       const text = await this.answered(this.store.getString(ALARMS_KEY));
       this.storedText = text;
       apply(text, false, text);
     });
+  }
+
+  /**
+   * Makes `target` hold the lists of every other page's save not yet landed, so
+   * one write stands for them all. Newest first: each older list merged in then
+   * goes ahead of what came after it.
+   */
+  private async gatherInto(target: SaveRequest): Promise<void> {
+    const others = this.pending.filter((request) => request !== target);
+    if (others.length === 0) return;
+    // Pages that closed before their own read came: their lists still lack the stored one.
+    if (others.some((other) => other.needsRead())) {
+      const stored = await this.answered(this.store.getString(ALARMS_KEY));
+      for (const page of this.absorb(stored, null)) this.save(page);
+      for (const other of others) if (other.needsRead()) other.merge(stored, true);
+    }
+    for (const other of others.reverse()) target.adopt(other.encode(), other.base());
+    this.pending = this.pending.filter((request) => !others.includes(request));
+    if (!this.pending.includes(target)) this.pending.push(target);
   }
 
   /** Another tab stored a list: every live page merges it, and saves what it holds beyond it. */
@@ -151,6 +185,8 @@ export class AlarmStoreWriter {
   /** Takes `text` as the stored list; gives the pages that hold more than it. */
   private absorb(text: string | null, writing: SaveRequest | null): SaveRequest[] {
     this.storedText = text;
+    // A write of ours given up on that landed late: not a list anyone made since.
+    if (text !== null && this.givenUp.has(text)) return [];
     const ahead: SaveRequest[] = [];
     const pages = new Set([...this.followers, ...this.pending]);
     if (writing) pages.add(writing);
@@ -172,24 +208,26 @@ export class AlarmStoreWriter {
     // step go into this write.
     await Promise.resolve();
     let failures = 0;
-    for (let request = this.pending[0]; request !== undefined; request = this.pending[0]) {
-      const asked = this.asked.get(request);
+    while (this.pending.length > 0) {
       try {
-        const written = await this.turn(() =>
-          // Another page took this one's list over while it waited its turn.
-          this.pending.includes(request)
-            ? this.tabs.exclusive(STORE_LOCK, () => this.writeOnce(request))
-            : Promise.resolve(null),
-        );
+        // Picked in its turn: the page that asked last by then writes, holding the others' lists.
+        const written = await this.turn(async () => {
+          const request = this.pending.at(-1);
+          if (request === undefined) return null;
+          return this.tabs.exclusive(STORE_LOCK, async () => {
+            await this.gatherInto(request);
+            return { request, ...(await this.writeOnce(request)) };
+          });
+        });
         if (written === null) continue;
-        const { kept, text } = written;
+        const { request, kept, text, asked } = written;
         if (this.asked.get(request) === asked) {
           this.pending = this.pending.filter((other) => other !== request);
           this.asked.delete(request);
         }
         failures = 0;
-        this.failedRequests = [];
-        this.withdrawNotice?.();
+        this.givenUp.clear();
+        if (this.pending.length === 0) this.withdrawNotice?.();
         request.saved(kept, text);
       } catch (error) {
         const final = failures >= SAVE_RETRY_DELAYS_MS.length;
@@ -206,21 +244,35 @@ export class AlarmStoreWriter {
     }
   }
 
-  private async writeOnce(request: SaveRequest): Promise<{ kept: string[]; text: string }> {
+  private async writeOnce(
+    request: SaveRequest,
+  ): Promise<{ kept: string[]; text: string; asked: number | undefined }> {
     // Another tab may have stored a list since this one last looked; and a page
     // that has not read the list yet must see it before its own replaces it.
-    if (this.tabs.shared || this.storedText === undefined || request.needsRead()) {
-      const stored = await this.answered(this.store.getString(ALARMS_KEY));
-      for (const other of this.absorb(stored, request)) this.save(other);
-    }
+    // Without other tabs the store holds what this writer last wrote or read; other
+    // pages' lists written since are merged all the same.
+    const stored =
+      this.tabs.shared || this.storedText === undefined || request.needsRead()
+        ? await this.answered(this.store.getString(ALARMS_KEY))
+        : this.storedText;
+    for (const other of this.absorb(stored, request)) this.save(other);
     this.collectUnreadable(request);
     const kept = this.toKeep.slice();
     for (const text of kept) await this.keepUnreadable(text);
     this.toKeep = this.toKeep.filter((text) => !kept.includes(text));
+    // Saves asked for up to here are in this text; a later one writes again.
+    const asked = this.asked.get(request);
     const text = request.encode();
-    await this.answered(this.store.setString(ALARMS_KEY, text), () => this.landedLate(text));
+    try {
+      await this.answered(this.store.setString(ALARMS_KEY, text), () => this.landedLate(text));
+    } catch (error) {
+      // It may still land, or have landed: what the store holds is not known now.
+      this.storedText = undefined;
+      if (error instanceof NoAnswer) this.givenUp.add(text);
+      throw error;
+    }
     this.storedText = text;
-    return { kept, text };
+    return { kept, text, asked };
   }
 
   private collectUnreadable(request: SaveRequest): void {
@@ -241,7 +293,8 @@ export class AlarmStoreWriter {
 
   /** A write given up on has landed after all, maybe over a newer list: write the latest again. */
   private landedLate(text: string): void {
-    if (text === this.storedText || this.lastRequest === null) return;
+    this.storedText = undefined;
+    if (this.lastRequest === null) return;
     this.save(this.lastRequest);
   }
 

@@ -122,6 +122,12 @@ export class AlarmViewModel extends ObservableModel {
       unreadable: () => this._unreadable.slice(),
       merge: (text, writing) => this._mergeStored(text, writing),
       needsRead: () => this._readState !== 'read',
+      base: () => this._storedBase,
+      adopt: (text, base) => {
+        if (this._readState !== 'read') this._onRead(text, false, base);
+        else this._mergeStored(text, false, base);
+      },
+      closed: () => this.isDisposed,
       saved: (kept, text) => this._onSaved(kept, text),
       failed: (error, final) => this._onSaveFailed(error, final),
     };
@@ -220,7 +226,7 @@ export class AlarmViewModel extends ObservableModel {
         if (this.isDisposed) return;
         // A write of this page's list read the store first and merged it already.
         if (this._readState !== 'read') this._onRead(text, takeOver, base);
-        else if (this._mergeStored(text, false) || takeOver) this._saveAlarms();
+        else if (this._mergeStored(text, false, base) || takeOver) this._saveAlarms();
       }, this._saveRequest);
     } catch (error) {
       this._log(`Error loading alarms: ${errorText(error)}`);
@@ -250,9 +256,14 @@ export class AlarmViewModel extends ObservableModel {
   /**
    * The store holds `text`: when another page or tab wrote it over the list this
    * one last saw there, it is merged with the changes made here. True when this
-   * list holds more than `text`.
+   * list holds more than `text`. `stored` differs from `text` for the list of a
+   * closed page's save taken over, which is not in the store yet.
    */
-  private _mergeStored(text: string | null, writing: boolean): boolean {
+  private _mergeStored(
+    text: string | null,
+    writing: boolean,
+    stored: string | null | undefined = text,
+  ): boolean {
     const base = this._storedBase;
     // A read of this page's own is queued and will bring the list.
     if (this._readState === 'reading' && !writing) return false;
@@ -273,7 +284,7 @@ export class AlarmViewModel extends ObservableModel {
         before = base === null ? [] : decodeStoredAlarms(base);
       } catch {}
       this._replaceList(mergeAlarmLists(before, this._alarms, remote));
-      this._storedBase = text;
+      this._storedBase = stored;
     }
     return encodeStoredAlarms(this._alarms) !== (text ?? '[]');
   }
