@@ -226,7 +226,6 @@ export class AlarmStoreWriter {
           this.asked.delete(request);
         }
         failures = 0;
-        this.givenUp.clear();
         if (this.pending.length === 0) this.withdrawNotice?.();
         request.saved(kept, text);
       } catch (error) {

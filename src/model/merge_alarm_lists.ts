@@ -23,6 +23,8 @@ export function mergeAlarmLists(
     const before = baseById.get(theirs.id);
     if (before === undefined) merged.push(ours ?? theirs);
     else if (ours === undefined) continue;
+    // The same record on both sides stays ours, so its armed timer stays too.
+    else if (sameRecord(ours, theirs)) merged.push(ours);
     else merged.push(sameRecord(ours, before) || !sameRecord(theirs, before) ? theirs : ours);
   }
   for (const ours of local) {

@@ -218,7 +218,12 @@ export class AlarmViewModel extends ObservableModel {
   private async _load(): Promise<void> {
     this._loadRetry?.cancel();
     this._loadRetry = null;
-    if (this._readState !== 'failed') this._readState = 'reading';
+    // A list with changes not stored yet is merged with the stored one, not replaced.
+    const unsaved =
+      this._readState === 'read' && encodeStoredAlarms(this._alarms) !== (this._storedBase ?? '[]');
+    if (this._readState === 'unread' || (this._readState === 'read' && !unsaved)) {
+      this._readState = 'reading';
+    }
     await this._initAudioContext();
     if (this.isDisposed) return;
     try {
@@ -248,6 +253,8 @@ export class AlarmViewModel extends ObservableModel {
     this._addedBeforeRead = new Set();
     this._readState = 'read';
     this._loadFailures = 0;
+    this._loadRetry?.cancel();
+    this._loadRetry = null;
     if (text !== null) this._applyStoredText(text, addedMeanwhile);
     else if (wasFailed) this.notifyListeners();
     if (takeOver) this._writer.save(this._saveRequest);
