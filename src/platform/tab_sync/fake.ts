@@ -24,7 +24,7 @@ export class FakeTabs {
         listeners.add(listener);
         return () => listeners.delete(listener);
       },
-      exclusive: (_name, task) => task(),
+      exclusive: (name, task) => this.exclusive(name, task),
       claim: (name) => {
         const claim = this.claim(name);
         claims.push(claim);
@@ -49,6 +49,18 @@ export class FakeTabs {
       for (const claim of claims) claim.release();
     };
     return { sync, store, close };
+  }
+
+  private readonly turns = new Map<string, Promise<unknown>>();
+
+  /** One task at a time per name, across every tab, in the order asked. */
+  private exclusive<T>(name: string, task: () => Promise<T>): Promise<T> {
+    const run = (this.turns.get(name) ?? Promise.resolve()).then(task);
+    this.turns.set(
+      name,
+      run.catch(() => {}),
+    );
+    return run;
   }
 
   private claim(name: string): LockClaim {
