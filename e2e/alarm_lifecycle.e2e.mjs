@@ -123,5 +123,35 @@ test('start page, Alarm, reload: one read, one sound, silence after Back while r
     stored.map((a) => a.minute),
     [32, 34, 36, 38],
   );
+});
+
+test('a save refused by the browser (SecurityError) is told on the start page, with Try again', async () => {
+  await page.getByRole('button', { name: 'Alarm', exact: true }).click();
+  await page.getByLabel('Add alarm').waitFor();
+  // Site data blocked: localStorage throws on every write.
+  await page.evaluate(() => {
+    window.__setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = () => {
+      throw new DOMException('The operation is insecure.', 'SecurityError');
+    };
+  });
+  await page.getByLabel('Add alarm').click();
+  await page.getByLabel('toggle keyboard').click();
+  await page.getByRole('textbox').nth(1).fill('50');
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await page.getByRole('radio', { name: 'Only ring once', exact: true }).click();
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await page.getByText('9:50 AM', { exact: true }).waitFor();
+  await page.getByLabel('Back').click();
+  await page.getByRole('button', { name: 'Alarm', exact: true }).waitFor();
+
+  // Past the writer's retries, with the alarm page long closed.
+  await page.clock.runFor(8000);
+  await page.getByText("Couldn't save your alarms", { exact: true }).waitFor();
+  await app.screenshot('alarm-save-failed-start-page');
+
+  await page.evaluate(() => (Storage.prototype.setItem = window.__setItem));
+  await page.getByRole('button', { name: 'Try again', exact: true }).click();
+  await page.waitForFunction(() => localStorage.getItem('alarms').includes('"minute":50'));
   assert.deepEqual(app.errors, []);
 });
