@@ -77,6 +77,8 @@ export class AlarmStoreWriter {
   /** Unreadable texts still to be copied aside before the next list lands. */
   private toKeep: string[] = [];
   private readonly followers = new Set<SaveRequest>();
+  private readonly storedListeners = new Set<(text: string | null) => void>();
+  private lastTold: string | null | undefined = undefined;
   /** The pages whose save failed for good, for "Try again". */
   private failedRequests: SaveRequest[] = [];
   /** Texts of writes that did not answer in time, which may still land. */
@@ -123,6 +125,29 @@ export class AlarmStoreWriter {
     });
   }
 
+  /**
+   * Tells `listener` the stored text each time it is known: after every read of
+   * it from the store (null: none stored) and after every write that landed. Until
+   * the returned function is called. (For code that must follow the stored list
+   * outside the app's pages, such as alarms registered with the system.)
+   */
+  onStored(listener: (text: string | null) => void): () => void {
+    this.storedListeners.add(listener);
+    return () => this.storedListeners.delete(listener);
+  }
+
+  private tellStored(text: string | null): void {
+    if (text === this.lastTold) return;
+    this.lastTold = text;
+    for (const listener of [...this.storedListeners]) {
+      try {
+        listener(text);
+      } catch {
+        // A listener's trouble is its own; the list is stored all the same.
+      }
+    }
+  }
+
   /** A live page hears of lists other tabs store, until the returned function is called. */
   follow(request: SaveRequest): () => void {
     this.followers.add(request);
@@ -151,6 +176,7 @@ export class AlarmStoreWriter {
       }
       const text = await this.answered(this.store.getString(ALARMS_KEY));
       this.storedText = text;
+      this.tellStored(text);
       apply(text, false, text);
     });
   }
@@ -184,6 +210,7 @@ export class AlarmStoreWriter {
 
   /** Takes `text` as the stored list; gives the pages that hold more than it. */
   private absorb(text: string | null, writing: SaveRequest | null): SaveRequest[] {
+    this.tellStored(text);
     this.storedText = text;
     // A write of ours given up on that landed late: not a list anyone made since.
     if (text !== null && this.givenUp.has(text)) return [];
@@ -271,6 +298,7 @@ export class AlarmStoreWriter {
       throw error;
     }
     this.storedText = text;
+    this.tellStored(text);
     return { kept, text, asked };
   }
 

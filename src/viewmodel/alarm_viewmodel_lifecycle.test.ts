@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 import { AppNoticeBoard, type AppNotice } from '../core/app_notices';
 import { Alarm, AlarmRepeatMode } from '../model/alarm_model';
 import {
+  AlarmStoreWriter,
   ALARMS_UNSAVED_TEXT,
   SAVE_RETRY_DELAYS_MS,
   STORE_ANSWER_LIMIT_MS,
@@ -260,8 +261,30 @@ describe('AlarmViewModel over a store that fails, hangs and answers out of order
           }
           jest.useRealTimers();
         }),
-        { numRuns: 120 },
+        { numRuns: Number(process.env.LIFECYCLE_RUNS ?? 120) },
       );
     },
   );
+});
+
+describe('AlarmStoreWriter.onStored', () => {
+  beforeEach(() => startAlarmClock(MORNING));
+  afterEach(() => jest.useRealTimers());
+
+  it('tells each stored text once it is read and after each write that landed, not a failed one', async () => {
+    const store = new FakeKeyValueStore({ alarms: stored7 });
+    const { board } = recordingBoard();
+    const told: (string | null)[] = [];
+    AlarmStoreWriter.of(store).onStored((text) => told.push(text));
+    const page = opener(store, board)();
+    await settle();
+    store.failSet = new Error('busy');
+    page.addAlarm(AlarmRepeatMode.once, { hour: 13, minute: 0 }, null);
+    await settle();
+    store.failSet = null;
+    await jest.advanceTimersByTimeAsync(SAVE_RETRY_DELAYS_MS[0]!);
+    expect(told).toEqual([stored7, store.values.get('alarms')]);
+    expect(storedHours(store)).toEqual([7, 13]);
+    page.dispose();
+  });
 });
