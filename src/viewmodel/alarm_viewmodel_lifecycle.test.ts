@@ -15,7 +15,13 @@ import { createFakeDebugLog } from '../platform/debug_log/fake';
 import { FakeKeyValueStore } from '../platform/key_value_store/fake';
 import { createSequentialUuid } from '../platform/uuid/fake';
 import { AlarmViewModel } from './alarm_viewmodel';
-import { settle, startAlarmClock } from './alarm_viewmodel_testing';
+import {
+  type ExpectedAlarm,
+  type PageStep,
+  playPageStep,
+  settle,
+  startAlarmClock,
+} from './alarm_viewmodel_testing';
 
 type Answer = { kind: 'ok'; ms: number } | { kind: 'fail' } | { kind: 'hang' } | { kind: 'late' };
 
@@ -179,8 +185,6 @@ describe('AlarmViewModel saves that outlive the page', () => {
   );
 });
 
-type Step = { op: 'add' | 'toggle' | 'delete' | 'reopen'; pick: number; waitMs: number };
-
 const steps = fc.array(
   fc.record({
     op: fc.constantFrom('add', 'toggle', 'delete', 'reopen'),
@@ -192,7 +196,7 @@ const steps = fc.array(
     ),
   }),
   { minLength: 1, maxLength: 25 },
-) as fc.Arbitrary<Step[]>;
+) as fc.Arbitrary<PageStep[]>;
 
 /** Store answers where about `rate` of the calls fail or hang; the rest answer in any order. */
 const answers = (rate: number) =>
@@ -222,28 +226,11 @@ describe('AlarmViewModel over a store that fails, hangs and answers out of order
           const { board, showing } = recordingBoard();
           const open = opener(store, board);
           // What the user has done, page after page.
-          let expected: { id: string; hour: number; enabled: boolean }[] = [];
+          let expected: ExpectedAlarm[] = [];
           let page = open();
-          for (const { op, pick, waitMs } of script) {
-            await jest.advanceTimersByTimeAsync(waitMs);
-            const shown = page.alarms;
-            const chosen = shown[pick % Math.max(1, shown.length)];
-            if (op === 'reopen') {
-              page.dispose();
-              page = open();
-            } else if (op === 'add') {
-              const hour = 12 + (pick % 12);
-              page.addAlarm(AlarmRepeatMode.once, { hour, minute: 0 }, null);
-              expected.push({ id: page.alarms.at(-1)!.id, hour, enabled: true });
-            } else if (chosen !== undefined && op === 'toggle') {
-              page.toggleAlarm(chosen.id, !chosen.enabled);
-              expected = expected.map((a) =>
-                a.id === chosen.id ? { ...a, enabled: !a.enabled } : a,
-              );
-            } else if (chosen !== undefined) {
-              page.deleteAlarm(chosen.id);
-              expected = expected.filter((a) => a.id !== chosen.id);
-            }
+          for (const step of script) {
+            await jest.advanceTimersByTimeAsync(step.waitMs);
+            ({ page, expected } = playPageStep(page, step, expected, open));
           }
           page.dispose();
           await jest.advanceTimersByTimeAsync(10 * ALL_RETRIES_MS);
