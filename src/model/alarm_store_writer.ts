@@ -155,11 +155,10 @@ export class AlarmStoreWriter {
   }
 
   /**
-   * Hands `apply` the stored list as it is about to be: the list of another
-   * page's save not yet landed (`takeOver`: the reader's save takes its place
-   * when `apply` says it took it; `base` is the stored text that list grew from), or
-   * else the store's text.
-   * Rejects, without calling `apply`, when the store can't be read.
+   * Hands `apply` the stored list as it is about to be: when other pages' saves
+   * have not landed, the reader's list holding theirs (`takeOver`: the reader's
+   * save stands for them; `base` is the stored text it grew from), or else the
+   * store's text. Rejects, without calling `apply`, when the store can't be read.
    */
   read(
     apply: (text: string | null, takeOver: boolean, base: string | null | undefined) => void,
