@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { lazy, StrictMode, Suspense, type ReactElement, type ReactNode } from 'react';
+import { Pressable, Text, View } from 'react-native';
 
 import { ObservableModel } from './observable_model';
 import {
@@ -144,4 +145,74 @@ describe('ViewModelScope', () => {
       'CounterModel read outside its ViewModelScope',
     );
   });
+});
+
+describe('ViewModelScope in renders React throws away', () => {
+  /** A lazily loaded child, as the page's own code is; it loads when `open` is called. */
+  function makeLazyChild() {
+    let open = () => {};
+    const loaded = new Promise<void>((resolve) => (open = resolve));
+    const Child = lazy(async () => {
+      await loaded;
+      return { default: () => <Text>loaded</Text> };
+    });
+    return { Child, open: () => act(async () => open()) };
+  }
+
+  /** Counts what a page's factory starts: a model, its store read, and what it disposed. */
+  function page(wrap: (scope: ReactNode) => ReactElement, inside: ReactNode, beside: ReactNode) {
+    const made: CounterModel[] = [];
+    const create = () => {
+      const model = new CounterModel();
+      made.push(model);
+      return model;
+    };
+    const renders: string[] = [];
+    const ui = wrap(
+      <View>
+        <Suspense fallback={<Text>fallback</Text>}>
+          <ViewModelScope of={CounterModel} create={create}>
+            <Subscriber label="list" renders={renders} />
+            <HandlerOnly renders={renders} />
+            {inside}
+          </ViewModelScope>
+          {beside}
+        </Suspense>
+      </View>,
+    );
+    return { made, ui };
+  }
+
+  const strict = (node: ReactNode): ReactElement => <StrictMode>{node}</StrictMode>;
+  const plain = (node: ReactNode): ReactElement => <>{node}</>;
+
+  it.each([
+    ['in StrictMode', strict, 'none'],
+    ['with a child that suspends', plain, 'inside'],
+    ['with a sibling that suspends', plain, 'beside'],
+    ['in StrictMode with a child that suspends', strict, 'inside'],
+    ['in StrictMode with a sibling that suspends', strict, 'beside'],
+  ] as const)(
+    'makes one model %s, used by every reader and disposed with the scope',
+    async (_c, wrap, where) => {
+      const gate = makeLazyChild();
+      const suspender = <gate.Child />;
+      const { made, ui } = page(
+        wrap,
+        where === 'inside' ? suspender : null,
+        where === 'beside' ? suspender : null,
+      );
+      const { unmount } = render(ui);
+      await gate.open();
+      expect(await screen.findByText('list:outer:0')).toBeTruthy();
+      fireEvent.press(screen.getByText('increment'));
+      expect(screen.getByText('list:outer:1')).toBeTruthy();
+      expect(made.filter((model) => !model.disposed)).toHaveLength(1);
+      // StrictMode replays the effects of content a suspended child had hidden, which
+      // disposes the first model and makes another; otherwise there is one.
+      expect(made).toHaveLength(wrap === strict && where === 'inside' ? 2 : 1);
+      unmount();
+      expect(made.every((model) => model.disposed)).toBe(true);
+    },
+  );
 });

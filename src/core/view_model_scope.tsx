@@ -2,6 +2,7 @@ import {
   createContext,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useState,
   useSyncExternalStore,
@@ -17,6 +18,7 @@ class ModelHolder<T extends ObservableModel> {
   private instance: T | null = null;
   /** Bumped on every notification, so useSyncExternalStore sees a new snapshot. */
   private version = 0;
+  private releasedModel = false;
 
   constructor(private readonly create: () => T) {}
 
@@ -45,12 +47,26 @@ class ModelHolder<T extends ObservableModel> {
     this.instance?.dispose();
     this.instance = null;
   }
+
+  /** Disposes the model when the scope's effect is cleaned up; StrictMode may mount it again. */
+  release(): void {
+    this.releasedModel = this.instance !== null;
+    this.dispose();
+  }
+
+  /** The scope mounts (again); true when a model was disposed by a release before it. */
+  revive(): boolean {
+    const disposed = this.releasedModel;
+    this.releasedModel = false;
+    return disposed;
+  }
 }
 
 interface ScopeLink {
   readonly key: ViewModelClass<ObservableModel>;
   readonly holder: ModelHolder<ObservableModel>;
   readonly parent: ScopeLink | null;
+  readonly generation: number;
 }
 
 const ScopeContext = createContext<ScopeLink | null>(null);
@@ -64,6 +80,10 @@ interface ViewModelScopeProps<T extends ObservableModel> {
 /**
  * Holds one view model for the tree below it: created on the first read,
  * shared by every reader, disposed when the scope unmounts.
+ *
+ * The children render only once the scope itself has committed: a render that
+ * React throws away (a suspended page, StrictMode's second pass) would otherwise
+ * create a model that reads, arms and plays with no one left to dispose it.
  */
 export function ViewModelScope<T extends ObservableModel>({
   of,
@@ -72,11 +92,27 @@ export function ViewModelScope<T extends ObservableModel>({
 }: ViewModelScopeProps<T>) {
   const parent = useContext(ScopeContext);
   const [holder] = useState(() => new ModelHolder<ObservableModel>(create));
-  const link = useMemo<ScopeLink>(() => ({ key: of, holder, parent }), [of, holder, parent]);
+  const [committed, setCommitted] = useState(false);
+  // Bumped when StrictMode's replayed mount finds the model disposed: a new link
+  // makes every reader below read the new one.
+  const [generation, setGeneration] = useState(0);
+  const link = useMemo<ScopeLink>(
+    () => ({ key: of, holder, parent, generation }),
+    [of, holder, parent, generation],
+  );
 
-  useEffect(() => () => holder.dispose(), [holder]);
+  // Before paint, so the page never shows a frame without its content; the
+  // second render is the point: it happens only for a scope that committed.
+  // eslint-disable-next-line react-hooks/set-state-in-effect
+  useLayoutEffect(() => setCommitted(true), []);
 
-  return <ScopeContext.Provider value={link}>{children}</ScopeContext.Provider>;
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- only on StrictMode's replay
+    if (holder.revive()) setGeneration((g) => g + 1);
+    return () => holder.release();
+  }, [holder]);
+
+  return <ScopeContext.Provider value={link}>{committed ? children : null}</ScopeContext.Provider>;
 }
 
 function useHolder<T extends ObservableModel>(of: ViewModelClass<T>): ModelHolder<T> {

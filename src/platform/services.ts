@@ -11,6 +11,8 @@ import { mediaLibrary } from './media_library';
 import type { MediaLibrary } from './media_library/types';
 import { permissionService } from './permissions';
 import type { PermissionService } from './permissions/types';
+import { tabSync } from './tab_sync';
+import type { TabSync } from './tab_sync/types';
 import { newUuidV4 } from './uuid';
 import type { UuidGenerator } from './uuid/types';
 
@@ -26,6 +28,8 @@ export interface Services {
   createAlarmPlayer: AudioPlayerFactory;
   mediaLibrary: MediaLibrary;
   permissions: PermissionService;
+  /** The other tabs of the web app: stored changes and locks; on Android, none. */
+  tabSync: TabSync;
 }
 
 export const services: Services = {
@@ -37,4 +41,5 @@ export const services: Services = {
   createAlarmPlayer,
   mediaLibrary,
   permissions: permissionService,
+  tabSync,
 };

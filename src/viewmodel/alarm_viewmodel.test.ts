@@ -300,8 +300,12 @@ describe('AlarmViewModel loading', () => {
 
     vm.addAlarm(daily, { hour: 7, minute: 0 }, null);
     await jest.advanceTimersByTimeAsync(LOAD_RETRY_DELAYS_MS[0]!);
-    // Still failing: read again by itself, nothing written over the list.
-    expect(log.lines).toHaveLength(2);
+    // Still failing: read again by itself; the save reads first too, and writes nothing over the list.
+    expect(log.lines).toEqual([
+      'Error loading alarms: read I/O error',
+      'Error saving alarms: read I/O error',
+      'Error loading alarms: read I/O error',
+    ]);
     expect(store.writes).toEqual([]);
     expect(vm.alarms.map((a) => a.time.hour)).toEqual([7]);
 
@@ -450,7 +454,7 @@ describe('AlarmViewModel saving', () => {
 
   it.each([
     ['lands the latest list when a retry succeeds', false, 1],
-    ['gives up on a page that has closed', true, 0],
+    ['lands it after its page has closed', true, 1],
   ])('after a refused write %s', async (_c, close, landed) => {
     const store = new FakeKeyValueStore();
     store.failSet = new Error('busy');

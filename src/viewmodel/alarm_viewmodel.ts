@@ -1,3 +1,4 @@
+import type { AppNoticeBoard } from '../core/app_notices';
 import type { ClockTime } from '../core/clock_time';
 import { errorText } from '../core/error_text';
 import { LocalTimestamp } from '../core/local_timestamp';
@@ -6,11 +7,17 @@ import { startPeriodicTimer, startTimer, type Timer } from '../core/timers';
 import { Alarm, AlarmRepeatMode } from '../model/alarm_model';
 import { AlarmStoreWriter, type SaveRequest } from '../model/alarm_store_writer';
 import { nextTriggerDate } from '../model/next_trigger';
-import { decodeStoredElements, encodeStoredAlarms } from '../model/stored_alarms';
+import { mergeAlarmLists } from '../model/merge_alarm_lists';
+import {
+  decodeStoredAlarms,
+  decodeStoredElements,
+  encodeStoredAlarms,
+} from '../model/stored_alarms';
 import type { AudioPlayer, AudioSettings, AudioSource } from '../platform/audio_player/types';
 import type { DebugLog } from '../platform/debug_log/types';
 import type { KeyValueStore } from '../platform/key_value_store/types';
 import { services as defaultServices } from '../platform/services';
+import type { LockClaim, TabSync } from '../platform/tab_sync/types';
 import { alarmToneSource } from './alarm_tone';
 
 export { nextTriggerDate };
@@ -36,12 +43,17 @@ export const CLOCK_CHECK_PERIOD_US = 1_000_000;
 export const CLOCK_JUMP_LIMIT_MS = 2_000;
 /** Waits before the view model reads a list again that it could not read; the last repeats. */
 export const LOAD_RETRY_DELAYS_MS = [2_000, 5_000, 15_000, 30_000];
+/** The Web Lock whose holder rings; the other tabs with the page open stay quiet. */
+export const RING_LOCK = 'quarlo-alarm-ringer';
 
 export interface AlarmServices {
   store: KeyValueStore;
   player: AudioPlayer;
   uuid: () => string;
   log: DebugLog;
+  /** Where a save that failed for good is told; the app's board by default. */
+  notices: AppNoticeBoard;
+  tabSync: TabSync;
 }
 
 interface ArmedTimer {
@@ -78,8 +90,12 @@ export class AlarmViewModel extends ObservableModel {
   private _loadFailures = 0;
   /** Until the stored list has been read: the alarms added meanwhile, merged after it. */
   private _addedBeforeRead = new Set<Alarm>();
-  /** A save asked for while the stored list was not read, made once it is. */
-  private _saveHeld = false;
+  private readonly _tabs: TabSync;
+  /** This page's place in the queue of tabs that would ring; taken at the first load. */
+  private _ringClaim: LockClaim | null = null;
+  private _unfollow: (() => void) | null = null;
+  /** The stored text this list last matched (read, merged or written); undefined: none yet. */
+  private _storedBase: string | null | undefined = undefined;
   /** Stored texts that could not be read whole, kept aside before a save replaces them. */
   private _unreadable: string[] = [];
   private _saveFailing = false;
@@ -95,13 +111,24 @@ export class AlarmViewModel extends ObservableModel {
     super();
     this._uuid = services.uuid ?? defaultServices.uuid;
     this._player = services.player ?? defaultServices.createAlarmPlayer();
-    this._writer = AlarmStoreWriter.of(services.store ?? defaultServices.store);
+    this._tabs = services.tabSync ?? defaultServices.tabSync;
+    this._writer = AlarmStoreWriter.of(services.store ?? defaultServices.store, {
+      notices: services.notices,
+      tabSync: this._tabs,
+    });
     this._log = services.log ?? defaultServices.log;
     this._saveRequest = {
       encode: () => encodeStoredAlarms(this._alarms),
       unreadable: () => this._unreadable.slice(),
-      isLive: () => !this.isDisposed,
-      saved: (kept) => this._onSaved(kept),
+      merge: (text, writing) => this._mergeStored(text, writing),
+      needsRead: () => this._readState !== 'read',
+      base: () => this._storedBase,
+      adopt: (text, base) => {
+        if (this._readState !== 'read') this._onRead(text, false, base);
+        else this._mergeStored(text, false, base);
+      },
+      closed: () => this.isDisposed,
+      saved: (kept, text) => this._onSaved(kept, text),
       failed: (error, final) => this._onSaveFailed(error, final),
     };
   }
@@ -178,6 +205,10 @@ export class AlarmViewModel extends ObservableModel {
 
   /** Reads the stored list; also the page's "try again". A load under way is joined. */
   loadAlarms(): Promise<void> {
+    if (!this.isDisposed) {
+      this._ringClaim ??= this._tabs.claim(RING_LOCK);
+      this._unfollow ??= this._writer.follow(this._saveRequest);
+    }
     this._loading ??= this._load().finally(() => {
       this._loading = null;
     });
@@ -187,11 +218,21 @@ export class AlarmViewModel extends ObservableModel {
   private async _load(): Promise<void> {
     this._loadRetry?.cancel();
     this._loadRetry = null;
-    if (this._readState !== 'failed') this._readState = 'reading';
+    // A list with changes not stored yet is merged with the stored one, not replaced.
+    const unsaved =
+      this._readState === 'read' && encodeStoredAlarms(this._alarms) !== (this._storedBase ?? '[]');
+    if (this._readState === 'unread' || (this._readState === 'read' && !unsaved)) {
+      this._readState = 'reading';
+    }
     await this._initAudioContext();
-    if (this.isDisposed && !this._saveHeld) return;
+    if (this.isDisposed) return;
     try {
-      await this._writer.read((text, takeOver) => this._onRead(text, takeOver));
+      await this._writer.read((text, takeOver, base) => {
+        if (this.isDisposed) return;
+        // A write of this page's list read the store first and merged it already.
+        if (this._readState !== 'read') this._onRead(text, takeOver, base);
+        else if (this._mergeStored(text, false, base) || takeOver) this._saveAlarms();
+      }, this._saveRequest);
     } catch (error) {
       this._log(`Error loading alarms: ${errorText(error)}`);
       if (!this.isDisposed) this._onReadFailed();
@@ -200,24 +241,69 @@ export class AlarmViewModel extends ObservableModel {
 
   /**
    * The stored list has been read, or given by a write still waiting
-   * (`takeOver`), whose place this page's save then takes. A page closed meanwhile
-   * arms nothing, but still merges and saves the alarms it was given before the
-   * read, so that none is lost.
+   * (`takeOver`), whose place this page's save then takes. Also reached from a
+   * write of this page's list that read the store first, also after the page
+   * has closed: the alarms changed before the read are merged, and none is lost.
    */
-  private _onRead(text: string | null, takeOver: boolean): void {
-    if (this.isDisposed && !this._saveHeld) return;
+  private _onRead(text: string | null, takeOver = false, base = text): void {
     const wasFailed = this._readState === 'failed';
+    this._storedBase = base;
     // Alarms the user added while the list was being read stay, after the stored ones.
     const addedMeanwhile = this._alarms.filter((a) => this._addedBeforeRead.has(a));
     this._addedBeforeRead = new Set();
     this._readState = 'read';
     this._loadFailures = 0;
+    this._loadRetry?.cancel();
+    this._loadRetry = null;
     if (text !== null) this._applyStoredText(text, addedMeanwhile);
     else if (wasFailed) this.notifyListeners();
-    if (this._saveHeld || takeOver) {
-      this._saveHeld = false;
-      this._writer.save(this._saveRequest);
+    if (takeOver) this._writer.save(this._saveRequest);
+  }
+
+  /**
+   * The store holds `text`: when another page or tab wrote it over the list this
+   * one last saw there, it is merged with the changes made here. True when this
+   * list holds more than `text`. `stored` differs from `text` for the list of a
+   * closed page's save taken over, which is not in the store yet.
+   */
+  private _mergeStored(
+    text: string | null,
+    writing: boolean,
+    stored: string | null | undefined = text,
+  ): boolean {
+    const base = this._storedBase;
+    // A read of this page's own is queued and will bring the list.
+    if (this._readState === 'reading' && !writing) return false;
+    if (this._readState !== 'read') {
+      this._onRead(text);
+    } else if (base !== undefined && text !== base) {
+      let remote: Alarm[];
+      try {
+        remote = text === null ? [] : decodeStoredAlarms(text);
+      } catch (error) {
+        // Not ours to read: kept aside by the next save, which writes this list.
+        if (!this._unreadable.includes(text!)) this._unreadable.push(text!);
+        this._log(`Error loading alarms: ${errorText(error)}`);
+        return true;
+      }
+      let before: Alarm[] = [];
+      try {
+        before = base === null ? [] : decodeStoredAlarms(base);
+      } catch {}
+      this._replaceList(mergeAlarmLists(before, this._alarms, remote));
+      this._storedBase = stored;
     }
+    return encodeStoredAlarms(this._alarms) !== (text ?? '[]');
+  }
+
+  /** Takes `merged` as the list: records that left it are disarmed, new ones armed. */
+  private _replaceList(merged: Alarm[]): void {
+    const kept = new Set(merged);
+    const before = new Set(this._alarms);
+    for (const alarm of this._alarms) if (!kept.has(alarm)) this._cancel(alarm.id);
+    this._alarms = merged;
+    for (const alarm of merged) if (!before.has(alarm)) this._scheduleIfNeeded(alarm);
+    this.notifyListeners();
   }
 
   private _onReadFailed(): void {
@@ -277,6 +363,8 @@ export class AlarmViewModel extends ObservableModel {
     this._stopClockWatch();
     this._loadRetry?.cancel();
     this._loadRetry = null;
+    this._ringClaim?.release();
+    this._unfollow?.();
     super.dispose();
   }
 
@@ -367,16 +455,18 @@ export class AlarmViewModel extends ObservableModel {
   // -------------------------------------------------------------------------
   // Saving: through the one writer of the store, never over a list not yet read.
 
+  /**
+   * The writer reads the store before it writes, in turn after any read under
+   * way, and this list is merged with what it finds; so a list not read yet (or
+   * unreadable) is never saved over.
+   */
   private _saveAlarms(): void {
     if (this.isDisposed) return;
-    if (this._readState === 'reading' || this._readState === 'failed') {
-      this._saveHeld = true;
-      return;
-    }
     this._writer.save(this._saveRequest);
   }
 
-  private _onSaved(kept: readonly string[]): void {
+  private _onSaved(kept: readonly string[], text: string): void {
+    this._storedBase = text;
     this._unreadable = this._unreadable.filter((text) => !kept.includes(text));
     this._saveFailing = false;
     if (this._saveFailed && !this.isDisposed) {
@@ -399,12 +489,15 @@ export class AlarmViewModel extends ObservableModel {
   // Ringing
 
   private _onAlarmFired(id: string, trigger?: LocalTimestamp): void {
-    void this._startRinging();
-    try {
-      this.onAlarmRing?.();
-    } catch (error) {
-      // The page's trouble must not leave the alarm without its next timer.
-      this._log(`Error in alarm ring handler: ${errorText(error)}`);
+    // Another tab with the page open holds the lock and rings; this one only moves on.
+    if (this._ringClaim?.held ?? true) {
+      void this._startRinging();
+      try {
+        this.onAlarmRing?.();
+      } catch (error) {
+        // The page's trouble must not leave the alarm without its next timer.
+        this._log(`Error in alarm ring handler: ${errorText(error)}`);
+      }
     }
     this._moveOn(id, trigger);
   }

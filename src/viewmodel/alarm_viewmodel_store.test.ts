@@ -7,7 +7,13 @@ import { createFakeDebugLog } from '../platform/debug_log/fake';
 import { FakeKeyValueStore } from '../platform/key_value_store/fake';
 import { createSequentialUuid } from '../platform/uuid/fake';
 import { AlarmViewModel } from './alarm_viewmodel';
-import { settle, startAlarmClock } from './alarm_viewmodel_testing';
+import {
+  type ExpectedAlarm,
+  type PageStep,
+  playPageStep,
+  settle,
+  startAlarmClock,
+} from './alarm_viewmodel_testing';
 
 /** Each read and write of the list takes the next of `latenciesMs`, round and round. */
 class LatencyStore extends FakeKeyValueStore {
@@ -29,8 +35,6 @@ class LatencyStore extends FakeKeyValueStore {
   }
 }
 
-type Step = { op: 'add' | 'toggle' | 'delete' | 'reopen'; pick: number; waitMs: number };
-
 const steps = fc.array(
   fc.record({
     op: fc.constantFrom('add', 'toggle', 'delete', 'reopen'),
@@ -38,7 +42,7 @@ const steps = fc.array(
     waitMs: fc.oneof(fc.constant(0), fc.integer({ min: 0, max: 120 })),
   }),
   { minLength: 1, maxLength: 40 },
-) as fc.Arbitrary<Step[]>;
+) as fc.Arbitrary<PageStep[]>;
 
 describe('AlarmViewModel pages over one store', () => {
   afterEach(() => jest.useRealTimers());
@@ -64,34 +68,14 @@ describe('AlarmViewModel pages over one store', () => {
             return vm;
           };
           // What the user has done, page after page: the list every page should end up with.
-          let expected: { id: string; hour: number; enabled: boolean }[] = [];
+          let expected: ExpectedAlarm[] = [];
           let page = open();
           let writesAtLastChange = 0;
-          for (const { op, pick, waitMs } of script) {
-            await jest.advanceTimersByTimeAsync(waitMs);
-            const shown = page.alarms;
-            const chosen = shown[pick % Math.max(1, shown.length)];
-            if (op === 'reopen') {
-              page.dispose();
-              page = open();
-              continue;
-            }
-            if (op === 'add') {
-              const hour = 12 + (pick % 12);
-              page.addAlarm(AlarmRepeatMode.once, { hour, minute: 0 }, null);
-              expected.push({ id: page.alarms.at(-1)!.id, hour, enabled: true });
-            } else if (chosen === undefined) {
-              continue;
-            } else if (op === 'toggle') {
-              page.toggleAlarm(chosen.id, !chosen.enabled);
-              expected = expected.map((a) =>
-                a.id === chosen.id ? { ...a, enabled: !a.enabled } : a,
-              );
-            } else {
-              page.deleteAlarm(chosen.id);
-              expected = expected.filter((a) => a.id !== chosen.id);
-            }
-            writesAtLastChange = store.writes.length;
+          for (const step of script) {
+            await jest.advanceTimersByTimeAsync(step.waitMs);
+            const played = playPageStep(page, step, expected, open);
+            ({ page, expected } = played);
+            if (played.changed) writesAtLastChange = store.writes.length;
           }
           await jest.advanceTimersByTimeAsync(60_000);
           await settle();

@@ -31,6 +31,47 @@ export function makeAlarmViewModel<Store extends KeyValueStore = FakeKeyValueSto
   return { vm, store, player, log, notified, rang };
 }
 
+/** One thing a user does on the alarm page, on the alarm `pick` chooses among those shown. */
+export type PageStep = { op: 'add' | 'toggle' | 'delete' | 'reopen'; pick: number; waitMs: number };
+/** What the list should hold, alarm by alarm. */
+export type ExpectedAlarm = { id: string; hour: number; enabled: boolean };
+
+/**
+ * Does `step` on `page` as the user would (an afternoon alarm, so none rings),
+ * reopening through `open`. Gives the page now open, the list the user expects
+ * and whether the step changed it.
+ */
+export function playPageStep(
+  page: AlarmViewModel,
+  { op, pick }: PageStep,
+  expected: ExpectedAlarm[],
+  open: () => AlarmViewModel,
+): { page: AlarmViewModel; expected: ExpectedAlarm[]; changed: boolean } {
+  const shown = page.alarms;
+  const chosen = shown[pick % Math.max(1, shown.length)];
+  if (op === 'reopen') {
+    page.dispose();
+    return { page: open(), expected, changed: false };
+  }
+  if (op === 'add') {
+    const hour = 12 + (pick % 12);
+    page.addAlarm(AlarmRepeatMode.once, { hour, minute: 0 }, null);
+    return {
+      page,
+      expected: [...expected, { id: page.alarms.at(-1)!.id, hour, enabled: true }],
+      changed: true,
+    };
+  }
+  if (chosen === undefined) return { page, expected, changed: false };
+  if (op === 'toggle') {
+    page.toggleAlarm(chosen.id, !chosen.enabled);
+    const toggled = expected.map((a) => (a.id === chosen.id ? { ...a, enabled: !a.enabled } : a));
+    return { page, expected: toggled, changed: true };
+  }
+  page.deleteAlarm(chosen.id);
+  return { page, expected: expected.filter((a) => a.id !== chosen.id), changed: true };
+}
+
 /** A daily alarm, or a weekly one on `weekdays`. */
 export const repeatingAlarm = (hour: number, minute: number, weekdays: number[] | null = null) =>
   new Alarm({

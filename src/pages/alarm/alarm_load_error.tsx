@@ -1,21 +1,20 @@
-import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { CARD_COLOR, cssColor, WHITE } from '../../core/colors';
-import { useScreenMessenger } from '../../core/screen_messenger';
-import { useReadViewModel, ViewModelRegion } from '../../core/view_model_scope';
+import { ALARMS_UNSAVED_TEXT, TRY_AGAIN_TEXT } from '../../model/alarm_store_writer';
+import { ViewModelRegion } from '../../core/view_model_scope';
 import { AlarmViewModel } from '../../viewmodel/alarm_viewmodel';
 import { readableDialogTheme } from './alarm_style';
 
 export const ALARMS_UNREADABLE_TEXT = "Couldn't read your alarms";
-export const TRY_AGAIN_TEXT = 'Try again';
-export const ALARMS_UNSAVED_TEXT = "Couldn't save your alarms";
-const UNSAVED_DURATION_MS = 4000;
+// A save that failed for good is told by the store's writer on the app's notice
+// board, on whatever page is open, since the write outlives this page.
+export { ALARMS_UNSAVED_TEXT, TRY_AGAIN_TEXT };
 
 /**
  * What the alarm page says when the stored alarms could not be read (the view
- * model keeps trying; the button tries at once) or a save failed after its retries.
+ * model keeps trying; the button tries at once).
  */
 export function AlarmLoadError() {
   return (
@@ -34,24 +33,10 @@ export function AlarmLoadError() {
               </Button>
             </View>
           )}
-          <SaveFailedSnackBar failed={model.saveFailed} />
         </>
       )}
     </ViewModelRegion>
   );
-}
-
-/** One snack bar per failed save, through the app's queue (which keeps clear of the add button). */
-function SaveFailedSnackBar({ failed }: { failed: boolean }) {
-  const model = useReadViewModel(AlarmViewModel);
-  const messenger = useScreenMessenger();
-  useEffect(() => {
-    if (!failed) return;
-    return messenger.showSnackBar(ALARMS_UNSAVED_TEXT, UNSAVED_DURATION_MS, {
-      onHide: () => model.dismissSaveFailure(),
-    });
-  }, [failed, messenger, model]);
-  return null;
 }
 
 const styles = StyleSheet.create({

@@ -30,6 +30,7 @@ export function AlarmPage({ navigation }: RootScreenProps<'Alarm'>) {
       player: services.createAlarmPlayer(),
       uuid: services.uuid,
       log: services.log,
+      tabSync: services.tabSync,
     });
     void model.loadAlarms();
     return model;

@@ -1,0 +1,137 @@
+import { AppNoticeBoard } from '../core/app_notices';
+import { AlarmRepeatMode } from '../model/alarm_model';
+import { decodeStoredAlarms } from '../model/stored_alarms';
+import { FakeAudioPlayer } from '../platform/audio_player/fake';
+import { createFakeDebugLog } from '../platform/debug_log/fake';
+import { FakeKeyValueStore } from '../platform/key_value_store/fake';
+import { FakeTabs } from '../platform/tab_sync/fake';
+import { createSequentialUuid } from '../platform/uuid/fake';
+import { AlarmViewModel } from './alarm_viewmodel';
+import { settle, startAlarmClock } from './alarm_viewmodel_testing';
+
+const { once } = AlarmRepeatMode;
+// Wednesday 10:00: alarms at 10:01 and later ring within minutes.
+const MORNING = new Date(2026, 5, 17, 10, 0);
+
+/** Tabs of the web app over one localStorage, each with the alarm page open. */
+function browser(initial: Record<string, string> = {}) {
+  const shared = new FakeKeyValueStore(initial);
+  const tabs = new FakeTabs(shared);
+  const uuid = createSequentialUuid();
+  const open = () => {
+    const tab = tabs.tab();
+    const player = new FakeAudioPlayer();
+    const vm = new AlarmViewModel({
+      store: tab.store,
+      tabSync: tab.sync,
+      player,
+      uuid,
+      log: createFakeDebugLog(),
+      notices: new AppNoticeBoard(),
+    });
+    const rang = jest.fn();
+    vm.onAlarmRing = rang;
+    void vm.loadAlarms();
+    const close = () => {
+      vm.dispose();
+      tab.close();
+    };
+    return { vm, player, rang, close };
+  };
+  const stored = () => decodeStoredAlarms(shared.values.get('alarms') ?? '[]');
+  return { open, stored };
+}
+
+const times = (alarms: readonly { time: { hour: number; minute: number } }[]) =>
+  alarms.map(({ time }) => `${time.hour}:${String(time.minute).padStart(2, '0')}`);
+
+describe('AlarmViewModel in two tabs', () => {
+  beforeEach(() => startAlarmClock(MORNING));
+  afterEach(() => jest.useRealTimers());
+
+  it('shows every tab the same list within a second, each change kept', async () => {
+    const { open, stored } = browser();
+    const [a, b] = [open(), open()];
+    await settle();
+    for (const [tab, hour] of [
+      [a, 1],
+      [b, 2],
+      [a, 3],
+      [b, 4],
+    ] as const) {
+      tab.vm.addAlarm(once, { hour, minute: 0 }, null);
+    }
+    await jest.advanceTimersByTimeAsync(1000);
+    // Each tab's own additions keep their order; every tab shows the stored order.
+    expect(times(stored()).sort()).toEqual(['1:00', '2:00', '3:00', '4:00']);
+    expect(times(a.vm.alarms)).toEqual(times(stored()));
+    expect(times(b.vm.alarms)).toEqual(times(stored()));
+    // A tab opened now reads them all.
+    const c = open();
+    await settle();
+    expect(times(c.vm.alarms)).toEqual(times(stored()));
+  });
+
+  it.each([
+    ['deleted in one, switched off in the other: stays deleted', 'delete', 'switch', ['11:00']],
+    ['switched off in one, deleted in the other: stays deleted', 'switch', 'delete', ['11:00']],
+    // An edit is a new alarm in place of the old one; it stays.
+    [
+      'edited in one, switched off in the other: the edit stays',
+      'edit',
+      'switch',
+      ['11:00', '12:30'],
+    ],
+    ['deleted in one, edited in the other: the edit stays', 'delete', 'edit', ['11:00', '12:30']],
+  ] as const)('one alarm %s', async (_case, first, second, left) => {
+    const { open, stored } = browser();
+    const [a, b] = [open(), open()];
+    await settle();
+    a.vm.addAlarm(once, { hour: 10, minute: 30 }, null);
+    a.vm.addAlarm(once, { hour: 11, minute: 0 }, null);
+    await jest.advanceTimersByTimeAsync(1000);
+    const id = b.vm.alarms[0]!.id;
+    // Both changes made before either tab hears of the other's.
+    for (const [tab, change] of [
+      [a, first],
+      [b, second],
+    ] as const) {
+      if (change === 'delete') tab.vm.deleteAlarm(id);
+      if (change === 'switch') tab.vm.toggleAlarm(id, false);
+      if (change === 'edit') {
+        tab.vm.deleteAlarm(id);
+        tab.vm.addAlarm(once, { hour: 12, minute: 30 }, null);
+      }
+    }
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(times(stored())).toEqual(left);
+    expect(times(a.vm.alarms)).toEqual(left);
+    expect(times(b.vm.alarms)).toEqual(left);
+  });
+
+  it('rings in one tab only; Dismiss there ends it, and the other takes over when it closes', async () => {
+    const { open } = browser();
+    const [a, b] = [open(), open()];
+    await settle();
+    a.vm.addAlarm(once, { hour: 10, minute: 1 }, null);
+    a.vm.addAlarm(once, { hour: 10, minute: 3 }, null);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(times(b.vm.alarms)).toEqual(['10:01', '10:03']);
+
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect([a.rang.mock.calls.length, b.rang.mock.calls.length]).toEqual([1, 0]);
+    const plays = (player: FakeAudioPlayer) => player.callNames().filter((n) => n === 'play');
+    expect(plays(a.player)).toHaveLength(1);
+    expect(plays(b.player)).toEqual([]);
+    await a.vm.stopRinging();
+    expect(a.player.callNames().at(-1)).toBe('stop');
+    // Both tabs switch the one-shot alarm off, once.
+    expect(a.vm.alarms.map((x) => x.enabled)).toEqual([false, true]);
+    expect(b.vm.alarms.map((x) => x.enabled)).toEqual([false, true]);
+
+    a.close();
+    await jest.advanceTimersByTimeAsync(2 * 60_000);
+    expect(b.rang).toHaveBeenCalledTimes(1);
+    expect(plays(b.player)).toHaveLength(1);
+  });
+});
