@@ -54,11 +54,9 @@ function compile() {
   if (existsSync(join(out, '.done'))) return out;
   rmSync(join(root, '.tmp/kotlin'), { recursive: true, force: true });
   mkdirSync(out, { recursive: true });
-  const result = spawnSync(
-    'kotlinc',
-    [...sources, '-cp', JARS.join(':'), '-d', out, '-nowarn'],
-    { encoding: 'utf8' },
-  );
+  const result = spawnSync('kotlinc', [...sources, '-cp', JARS.join(':'), '-d', out, '-nowarn'], {
+    encoding: 'utf8',
+  });
   // kotlinc 1.3 on a newer JVM prints a deprecation line on every run; keep only real messages.
   const messages = `${result.stdout}${result.stderr}`
     .split('\n')
