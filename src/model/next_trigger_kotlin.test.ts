@@ -152,7 +152,7 @@ test('the Kotlin core arms every case where the app does', () => {
   const actual = kotlinTriggers(cases);
   expect(actual).toHaveLength(cases.length);
   const disagreements = cases
-    .map((c, i) => ({ ...c, typeScript: expected[i], kotlin: actual[i] }))
+    .map((c, i) => ({ ...c, typeScript: expected[i] ?? null, kotlin: actual[i] ?? null }))
     .filter((c) => c.typeScript !== c.kotlin)
     .map(
       (c) =>

@@ -1,3 +1,5 @@
+import { alarmSchedule } from './alarm_schedule';
+import type { AlarmSchedule } from './alarm_schedule/types';
 import { appLauncher } from './app_launcher';
 import type { AppLauncher } from './app_launcher/types';
 import { createAudioPlayer } from './audio_player';
@@ -26,6 +28,8 @@ export interface Services {
   createAlarmPlayer: AudioPlayerFactory;
   mediaLibrary: MediaLibrary;
   permissions: PermissionService;
+  /** The alarms registered with the operating system; on the web, none. */
+  alarmSchedule: AlarmSchedule;
 }
 
 export const services: Services = {
@@ -37,4 +41,5 @@ export const services: Services = {
   createAlarmPlayer,
   mediaLibrary,
   permissions: permissionService,
+  alarmSchedule,
 };

@@ -7,11 +7,13 @@ import { Alarm, AlarmRepeatMode } from '../model/alarm_model';
 import { AlarmStoreWriter, type SaveRequest } from '../model/alarm_store_writer';
 import { nextTriggerDate } from '../model/next_trigger';
 import { decodeStoredElements, encodeStoredAlarms } from '../model/stored_alarms';
+import type { AlarmSchedule } from '../platform/alarm_schedule/types';
 import type { AudioPlayer, AudioSettings, AudioSource } from '../platform/audio_player/types';
 import type { DebugLog } from '../platform/debug_log/types';
 import type { KeyValueStore } from '../platform/key_value_store/types';
 import { services as defaultServices } from '../platform/services';
 import { alarmToneSource } from './alarm_tone';
+import { NativeAlarmSchedule } from './native_alarm_schedule';
 
 export { nextTriggerDate };
 
@@ -42,6 +44,7 @@ export interface AlarmServices {
   player: AudioPlayer;
   uuid: () => string;
   log: DebugLog;
+  alarmSchedule: AlarmSchedule;
 }
 
 interface ArmedTimer {
@@ -90,13 +93,19 @@ export class AlarmViewModel extends ObservableModel {
   private _soonest: LocalTimestamp | null = null;
   private _ringStarts = 0;
   private _ringStops = 0;
+  /** The alarms registered with the operating system, beside this page's own timers. */
+  readonly systemAlarms: NativeAlarmSchedule;
 
   constructor(services: Partial<AlarmServices> = {}) {
     super();
     this._uuid = services.uuid ?? defaultServices.uuid;
     this._player = services.player ?? defaultServices.createAlarmPlayer();
-    this._writer = AlarmStoreWriter.of(services.store ?? defaultServices.store);
     this._log = services.log ?? defaultServices.log;
+    const schedule = services.alarmSchedule ?? defaultServices.alarmSchedule;
+    this.systemAlarms = new NativeAlarmSchedule(schedule, this._log, () => this.notifyListeners());
+    this._writer = AlarmStoreWriter.of(
+      this.systemAlarms.watch(services.store ?? defaultServices.store),
+    );
     this._saveRequest = {
       encode: () => encodeStoredAlarms(this._alarms),
       unreadable: () => this._unreadable.slice(),
@@ -139,6 +148,7 @@ export class AlarmViewModel extends ObservableModel {
     this._alarms.push(alarm);
     if (this._readState !== 'read') this._addedBeforeRead.add(alarm);
     this._scheduleIfNeeded(alarm);
+    this.systemAlarms.alarmSwitchedOn();
     this.notifyListeners();
     void this._saveAlarms();
   }
@@ -150,6 +160,7 @@ export class AlarmViewModel extends ObservableModel {
     alarm.enabled = enabled;
     if (enabled) this._scheduleIfNeeded(alarm);
     else this._cancel(id);
+    if (enabled) this.systemAlarms.alarmSwitchedOn();
     this.notifyListeners();
     void this._saveAlarms();
   }
@@ -190,8 +201,10 @@ export class AlarmViewModel extends ObservableModel {
     if (this._readState !== 'failed') this._readState = 'reading';
     await this._initAudioContext();
     if (this.isDisposed && !this._saveHeld) return;
+    await this.systemAlarms.beforeLoad();
     try {
       await this._writer.read((text, takeOver) => this._onRead(text, takeOver));
+      if (!this.isDisposed && (await this.systemAlarms.isRinging())) this._showRing();
     } catch (error) {
       this._log(`Error loading alarms: ${errorText(error)}`);
       if (!this.isDisposed) this._onReadFailed();
@@ -246,6 +259,8 @@ export class AlarmViewModel extends ObservableModel {
           const read = Alarm.fromJson(element);
           const alarm = pending.get(read.id) ?? read;
           pending.delete(read.id);
+          // Rung by the system while the page was away: off before arming, in the one save below.
+          if (this.systemAlarms.switchOffIfRungAway(alarm)) this._saveHeld = true;
           this._alarms.push(alarm);
           this._scheduleIfNeeded(alarm);
         }
@@ -263,6 +278,7 @@ export class AlarmViewModel extends ObservableModel {
   /** Ends the alarm sound, also one still being prepared; never fails. */
   async stopRinging(): Promise<void> {
     this._ringStops += 1;
+    this.systemAlarms.dismiss();
     await this._stopPlayer();
   }
 
@@ -277,6 +293,7 @@ export class AlarmViewModel extends ObservableModel {
     this._stopClockWatch();
     this._loadRetry?.cancel();
     this._loadRetry = null;
+    this.systemAlarms.close();
     super.dispose();
   }
 
@@ -399,14 +416,20 @@ export class AlarmViewModel extends ObservableModel {
   // Ringing
 
   private _onAlarmFired(id: string, trigger?: LocalTimestamp): void {
-    void this._startRinging();
+    // The system may have sounded this trigger already (the screen was off): no second sound.
+    const claim = this.systemAlarms.claimRing(id, trigger);
+    if (claim === 'page') void this._startRinging();
+    if (claim !== 'done') this._showRing();
+    this._moveOn(id, trigger);
+  }
+
+  private _showRing(): void {
     try {
       this.onAlarmRing?.();
     } catch (error) {
       // The page's trouble must not leave the alarm without its next timer.
       this._log(`Error in alarm ring handler: ${errorText(error)}`);
     }
-    this._moveOn(id, trigger);
   }
 
   /** Re-arms a repeating alarm that has just fired, or switches it off and saves. */

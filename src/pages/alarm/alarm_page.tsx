@@ -30,6 +30,7 @@ export function AlarmPage({ navigation }: RootScreenProps<'Alarm'>) {
       player: services.createAlarmPlayer(),
       uuid: services.uuid,
       log: services.log,
+      alarmSchedule: services.alarmSchedule,
     });
     void model.loadAlarms();
     return model;

@@ -1,0 +1,28 @@
+import { requireOptionalNativeModule } from 'expo-modules-core';
+
+export interface AlarmScheduleModule {
+  /** Keeps the text in app-private storage and arms its soonest trigger with setAlarmClock. */
+  handOverAsync(storedText: string): Promise<void>;
+  pendingOneShotsAsync(): Promise<string[]>;
+  /** "page", "ringing" or "done"; synchronous. */
+  claimRing(alarmId: string, triggerMs: number): string;
+  isRingingAsync(): Promise<boolean>;
+  dismissAsync(): Promise<void>;
+  /** Synchronous. */
+  setPageOpen(open: boolean): void;
+  permissionsAsync(): Promise<{ notifications: boolean; fullScreen: boolean }>;
+  requestNotificationsAsync(): Promise<{ notifications: boolean; fullScreen: boolean }>;
+  openFullScreenSettingsAsync(): Promise<boolean>;
+}
+
+let cached: AlarmScheduleModule | null | undefined;
+
+/**
+ * The native module, looked up on first use; null in a build without it (Jest, Expo Go),
+ * where the page alone rings, as it always has.
+ */
+export function alarmScheduleModule(): AlarmScheduleModule | null {
+  if (cached === undefined)
+    cached = requireOptionalNativeModule<AlarmScheduleModule>('AlarmSchedule');
+  return cached;
+}
