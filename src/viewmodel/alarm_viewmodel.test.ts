@@ -573,11 +573,12 @@ describe('AlarmViewModel ringing', () => {
     );
     await ringAt(vm, 30 * MINUTE_MS);
     expect(log.lines).toEqual(['Error starting alarm sound: host unreachable']);
-    expect(rang).toHaveBeenCalledTimes(2);
+    // Two alarms due at one instant ring as one: one dialog.
+    expect(rang).toHaveBeenCalledTimes(1);
     expect(vm.alarms.map((a) => a.enabled)).toEqual([false, true]);
     expect(store.writes).toHaveLength(1);
     await ringAt(vm, DAY_MS);
-    expect(rang).toHaveBeenCalledTimes(3);
+    expect(rang).toHaveBeenCalledTimes(2);
   });
 
   it.each([

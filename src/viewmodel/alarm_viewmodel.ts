@@ -95,6 +95,8 @@ export class AlarmViewModel extends ObservableModel {
   private _ringStops = 0;
   /** The alarms registered with the operating system, beside this page's own timers. */
   readonly systemAlarms: NativeAlarmSchedule;
+  /** The trigger instant of the ring on now, until it is stopped. */
+  private _ringingAt: number | null = null;
 
   constructor(services: Partial<AlarmServices> = {}) {
     super();
@@ -278,6 +280,7 @@ export class AlarmViewModel extends ObservableModel {
   /** Ends the alarm sound, also one still being prepared; never fails. */
   async stopRinging(): Promise<void> {
     this._ringStops += 1;
+    this._ringingAt = null;
     this.systemAlarms.dismiss();
     await this._stopPlayer();
   }
@@ -418,8 +421,13 @@ export class AlarmViewModel extends ObservableModel {
   private _onAlarmFired(id: string, trigger?: LocalTimestamp): void {
     // The system may have sounded this trigger already (the screen was off): no second sound.
     const claim = this.systemAlarms.claimRing(id, trigger);
-    if (claim === 'page') void this._startRinging();
-    if (claim !== 'done') this._showRing();
+    // Alarms due at one instant ring as one: one sound, one dialog.
+    const sameRing = trigger !== undefined && this._ringingAt === trigger.millisecondsSinceEpoch;
+    if (claim !== 'done' && !sameRing) {
+      this._ringingAt = trigger?.millisecondsSinceEpoch ?? null;
+      if (claim === 'page') void this._startRinging();
+      this._showRing();
+    }
     this._moveOn(id, trigger);
   }
 

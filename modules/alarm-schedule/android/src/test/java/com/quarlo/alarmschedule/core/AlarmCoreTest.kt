@@ -177,6 +177,15 @@ class AlarmLedgerTest {
   }
 
   @Test
+  fun aRebootOrAZoneChangeReArmsFromTheCopyByTheWallClockOfTheZoneNow() {
+    val saved = AlarmLedger().apply { handOver(list(daily9)) }.toJson()
+    val tokyo = ZoneId.of("Asia/Tokyo")
+    val now = LocalDateTime.parse("2026-05-04T08:00").atZone(tokyo).toInstant().toEpochMilli()
+    val due = AlarmLedger.fromJson(saved).next(now, tokyo)!!
+    assertEquals(LocalDateTime.parse("2026-05-04T09:00").atZone(tokyo).toInstant().toEpochMilli(), due.triggerMs)
+  }
+
+  @Test
   fun anUnreadableLedgerStartsEmpty() {
     assertEquals("[]", AlarmLedger.fromJson("{not json").storedText)
     assertEquals("[]", AlarmLedger.fromJson(null).storedText)
