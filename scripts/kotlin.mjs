@@ -10,17 +10,17 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const moduleDir = join(root, 'modules/alarm-schedule');
-const CORE = join(moduleDir, 'android/src/main/java/com/quarlo/alarmschedule/core');
+const moduleDir = join(root, 'modules/alarm-sound');
+const CORE = join(moduleDir, 'android/src/main/java/com/quarlo/alarmsound/core');
 const CLI = join(moduleDir, 'jvm');
 const TESTS = join(moduleDir, 'android/src/test/java');
 const JARS = ['json-android.jar', 'junit4.jar', 'hamcrest-core.jar', 'kotlin-stdlib.jar'].map(
   (jar) => join('/usr/share/java', jar),
 );
 const TEST_CLASSES = [
-  'com.quarlo.alarmschedule.core.StoredAlarmsTest',
-  'com.quarlo.alarmschedule.core.NextTriggerTest',
-  'com.quarlo.alarmschedule.core.AlarmLedgerTest',
+  'com.quarlo.alarmsound.core.StoredAlarmsTest',
+  'com.quarlo.alarmsound.core.NextTriggerTest',
+  'com.quarlo.alarmsound.core.AlarmLedgerTest',
 ];
 
 function kotlinFiles(dir) {
@@ -117,7 +117,7 @@ if (command === 'test') {
   const out = compile();
   const run = spawnSync(
     'java',
-    ['-cp', [out, ...JARS].join(':'), 'com.quarlo.alarmschedule.cli.NextTriggerCliKt'],
+    ['-cp', [out, ...JARS].join(':'), 'com.quarlo.alarmsound.cli.NextTriggerCliKt'],
     { stdio: 'inherit' },
   );
   process.exit(run.status ?? 1);

@@ -1,6 +1,6 @@
 /**
  * The native side computes next triggers with its own Kotlin core
- * (modules/alarm-schedule); it must agree with this rule on every case. Both read
+ * (modules/alarm-sound); it must agree with this rule on every case. Both read
  * the same stored alarm objects, at instants near each clock change of zones that
  * have them, and the Kotlin one runs as `npm run next-trigger:kotlin`.
  */

@@ -1,10 +1,10 @@
-import { alarmScheduleModule, type AlarmScheduleModule } from '../../../modules/alarm-schedule';
+import { alarmScheduleModule, type AlarmScheduleModule } from '../../../modules/alarm-sound/schedule';
 import { pageOnlyAlarmSchedule } from './page_only';
 import type { AlarmSchedule, RingClaim } from './types';
 
 const CLAIMS: readonly RingClaim[] = ['page', 'ringing', 'done'];
 
-/** Over modules/alarm-schedule; without the module in the build, the page alone rings. */
+/** Over modules/alarm-sound's AlarmSchedule; without the module in the build, the page alone rings. */
 export function createAndroidAlarmSchedule(native: AlarmScheduleModule | null): AlarmSchedule {
   if (native === null) return pageOnlyAlarmSchedule;
   return {

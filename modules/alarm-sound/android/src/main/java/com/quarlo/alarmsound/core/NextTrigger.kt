@@ -1,4 +1,4 @@
-package com.quarlo.alarmschedule.core
+package com.quarlo.alarmsound.core
 
 import java.time.DateTimeException
 import java.time.Instant

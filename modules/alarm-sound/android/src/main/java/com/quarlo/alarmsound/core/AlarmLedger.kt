@@ -1,4 +1,4 @@
-package com.quarlo.alarmschedule.core
+package com.quarlo.alarmsound.core
 
 import org.json.JSONObject
 import java.time.ZoneId
@@ -39,6 +39,7 @@ class AlarmLedger(
     storedText = text
     val alarms = alarms().associateBy { it.id }
     rungOneShots.keys.retainAll { alarms[it]?.enabled == true }
+    sounded.keys.retainAll { alarms.containsKey(it) }
   }
 
   /** The soonest trigger not before `nowMs`, with every alarm due at that same instant. */

@@ -1,8 +1,8 @@
-package com.quarlo.alarmschedule.cli
+package com.quarlo.alarmsound.cli
 
-import com.quarlo.alarmschedule.core.AlarmFormatException
-import com.quarlo.alarmschedule.core.NextTrigger
-import com.quarlo.alarmschedule.core.StoredAlarms
+import com.quarlo.alarmsound.core.AlarmFormatException
+import com.quarlo.alarmsound.core.NextTrigger
+import com.quarlo.alarmsound.core.StoredAlarms
 import org.json.JSONObject
 import java.time.ZoneId
 

@@ -1,4 +1,4 @@
-package com.quarlo.alarmschedule.core
+package com.quarlo.alarmsound.core
 
 import org.json.JSONArray
 import org.json.JSONObject
