@@ -11,7 +11,8 @@ export interface AlarmScheduleModule {
   /** Synchronous. */
   setPageOpen(open: boolean): void;
   permissionsAsync(): Promise<{ notifications: boolean; fullScreen: boolean }>;
-  requestNotificationsAsync(): Promise<{ notifications: boolean; fullScreen: boolean }>;
+  /** Android 13 on: the system's dialog; resolves with Expo's permission response, or null before 13. */
+  requestNotificationsAsync(): Promise<unknown>;
   openFullScreenSettingsAsync(): Promise<boolean>;
 }
 

@@ -598,6 +598,8 @@ describe('AlarmViewModel ringing', () => {
     expect(player.calls.slice(1)).toEqual([
       { name: 'setReleaseMode', mode: 'loop' },
       { name: 'play', source: { kind: 'url', url: ALARM_SOUND_URL } },
+      // Too slow: the address is cancelled before the tone, so it cannot start under it.
+      ...(slow ? [{ name: 'stop' }] : []),
       { name: 'play', source: await alarmToneSource() },
     ]);
     expect(await alarmToneSource()).not.toEqual({ kind: 'url', url: ALARM_SOUND_URL });

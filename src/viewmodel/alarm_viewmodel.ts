@@ -479,6 +479,9 @@ export class AlarmViewModel extends ObservableModel {
     if (failure !== null) {
       this._log(`Error starting alarm sound: ${errorText(failure)}`);
       if (stopped()) return;
+      // Too slow, and still being fetched: cancelled, so it cannot start under the tone.
+      if (isTooSlow(failure) && start === this._ringStarts) await this._stopPlayer();
+      if (stopped()) return;
       // No network, or too slow: the tone shipped with the app, on the same looping player.
       try {
         const tone = await alarmToneSource();
@@ -528,6 +531,10 @@ export class AlarmViewModel extends ObservableModel {
       // A player that fails to stop changes nothing.
     }
   }
+}
+
+function isTooSlow(failure: unknown): boolean {
+  return failure instanceof Error && failure.message === SOUND_TOO_SLOW;
 }
 
 function readClock(): ClockReading {

@@ -1,4 +1,7 @@
-import { alarmScheduleModule, type AlarmScheduleModule } from '../../../modules/alarm-sound/schedule';
+import {
+  alarmScheduleModule,
+  type AlarmScheduleModule,
+} from '../../../modules/alarm-sound/schedule';
 import { pageOnlyAlarmSchedule } from './page_only';
 import type { AlarmSchedule, RingClaim } from './types';
 
@@ -18,7 +21,10 @@ export function createAndroidAlarmSchedule(native: AlarmScheduleModule | null): 
     dismiss: () => native.dismissAsync(),
     setPageOpen: (open) => native.setPageOpen(open),
     permissions: () => native.permissionsAsync(),
-    requestNotifications: () => native.requestNotificationsAsync(),
+    requestNotifications: async () => {
+      await native.requestNotificationsAsync();
+      return native.permissionsAsync();
+    },
     openFullScreenSettings: () => native.openFullScreenSettingsAsync(),
   } satisfies AlarmSchedule;
 }
