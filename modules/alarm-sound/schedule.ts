@@ -14,6 +14,8 @@ export interface AlarmScheduleModule {
   /** Android 13 on: the system's dialog; resolves with Expo's permission response, or null before 13. */
   requestNotificationsAsync(): Promise<unknown>;
   openFullScreenSettingsAsync(): Promise<boolean>;
+  /** The launching intent's quarlo-music:// address, or null; synchronous. */
+  launchLink(): string | null;
 }
 
 let cached: AlarmScheduleModule | null | undefined;

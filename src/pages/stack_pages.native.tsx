@@ -2,6 +2,7 @@
 // quarlo-music://alarm, which the ringing alarm's notification opens (modules/alarm-sound).
 import type { LinkingOptions } from '@react-navigation/native';
 
+import { services } from '../platform/services';
 import { PAGE_PATHS, pageStackForPath } from './page_links';
 import type { RootStackParamList } from './routes';
 
@@ -15,6 +16,8 @@ export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: ['quarlo-music://'],
   config: { initialRouteName: 'Home', screens: PAGE_PATHS },
   getStateFromPath: (path) => pageStackForPath(path),
+  // Synchronous: React Navigation holds the first frame back while an initial address is awaited.
+  getInitialURL: () => services.alarmSchedule.launchLink(),
 };
 
 export const pageContentStyle = {};

@@ -14,6 +14,7 @@ export class FakeAlarmSchedule implements AlarmSchedule {
   grantOnRequest: AlarmPermissions = { notifications: true, fullScreen: true };
   readonly settingsOpened: number[] = [];
   failWith: Error | null = null;
+  openedWith: string | null = null;
   private readonly rungOneShots = new Set<string>();
   private readonly sounded = new Map<string, { triggerMs: number; by: 'page' | 'native' }>();
 
@@ -71,6 +72,10 @@ export class FakeAlarmSchedule implements AlarmSchedule {
   async openFullScreenSettings(): Promise<boolean> {
     this.settingsOpened.push(Date.now());
     return true;
+  }
+
+  launchLink(): string | null {
+    return this.openedWith;
   }
 
   /** The system's alarm went off with the page away: these alarms sound, unless the page sounded them. */

@@ -13,6 +13,7 @@ function mockModule(claim: string) {
     permissionsAsync: jest.fn(async () => ({ notifications: true, fullScreen: false })),
     requestNotificationsAsync: jest.fn(async () => ({ status: 'granted' })),
     openFullScreenSettingsAsync: jest.fn(async () => true),
+    launchLink: jest.fn(() => null),
   } satisfies AlarmScheduleModule;
 }
 

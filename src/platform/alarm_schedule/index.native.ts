@@ -26,6 +26,7 @@ export function createAndroidAlarmSchedule(native: AlarmScheduleModule | null): 
       return native.permissionsAsync();
     },
     openFullScreenSettings: () => native.openFullScreenSettingsAsync(),
+    launchLink: () => native.launchLink(),
   } satisfies AlarmSchedule;
 }
 

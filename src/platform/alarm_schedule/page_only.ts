@@ -14,4 +14,5 @@ export const pageOnlyAlarmSchedule = {
   permissions: async () => ({ notifications: true, fullScreen: true }),
   requestNotifications: async () => ({ notifications: true, fullScreen: true }),
   openFullScreenSettings: async () => false,
+  launchLink: () => null,
 } satisfies AlarmSchedule;

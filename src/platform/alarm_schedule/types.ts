@@ -35,4 +35,9 @@ export interface AlarmSchedule {
   requestNotifications(): Promise<AlarmPermissions>;
   /** Opens the system setting for full-screen alarms; false when it cannot be opened. */
   openFullScreenSettings(): Promise<boolean>;
+  /**
+   * The address the app was opened with when a ringing alarm's notification opened it
+   * (quarlo-music://alarm), else null; synchronous, so the first frame need not wait for it.
+   */
+  launchLink(): string | null;
 }

@@ -81,6 +81,11 @@ class AlarmScheduleModule : Module() {
       }
     }
 
+    // Synchronous, so React Navigation's first frame need not wait for the launch address.
+    Function("launchLink") {
+      appContext.currentActivity?.intent?.dataString?.takeIf { it.startsWith("quarlo-music://") }
+    }
+
     OnActivityEntersForeground {
       SystemAlarms.activityInFront = true
     }
