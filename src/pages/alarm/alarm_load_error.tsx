@@ -2,11 +2,11 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { CARD_COLOR, cssColor, WHITE } from '../../core/colors';
+import { cssColor, WHITE } from '../../core/colors';
 import { useScreenMessenger } from '../../core/screen_messenger';
 import { useReadViewModel, ViewModelRegion } from '../../core/view_model_scope';
 import { AlarmViewModel } from '../../viewmodel/alarm_viewmodel';
-import { readableDialogTheme } from './alarm_style';
+import { NOTICE_CARD, readableDialogTheme } from './alarm_style';
 
 export const ALARMS_UNREADABLE_TEXT = "Couldn't read your alarms";
 export const TRY_AGAIN_TEXT = 'Try again';
@@ -55,17 +55,6 @@ function SaveFailedSnackBar({ failed }: { failed: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    marginHorizontal: 16,
-    marginBottom: 8,
-    paddingLeft: 16,
-    paddingRight: 8,
-    paddingVertical: 4,
-    borderRadius: 12,
-    backgroundColor: cssColor(CARD_COLOR),
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-  },
+  card: NOTICE_CARD,
   text: { color: cssColor(WHITE), flexShrink: 1 },
 });

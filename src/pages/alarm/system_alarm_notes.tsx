@@ -2,10 +2,10 @@ import { useEffect } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { CARD_COLOR, cssColor, WHITE } from '../../core/colors';
+import { cssColor, WHITE } from '../../core/colors';
 import { useReadViewModel, ViewModelRegion } from '../../core/view_model_scope';
 import { AlarmViewModel } from '../../viewmodel/alarm_viewmodel';
-import { readableDialogTheme } from './alarm_style';
+import { NOTICE_CARD, readableDialogTheme } from './alarm_style';
 
 export const NOTIFICATIONS_OFF_TEXT = 'Notifications are off: alarms will sound but not show';
 export const FULL_SCREEN_OFF_TEXT = "Alarms can't open over the lock screen";
@@ -60,18 +60,7 @@ function RefreshOnReturn() {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    marginHorizontal: 16,
-    marginBottom: 8,
-    paddingLeft: 16,
-    paddingRight: 8,
-    paddingVertical: 10,
-    borderRadius: 12,
-    backgroundColor: cssColor(CARD_COLOR),
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    minHeight: 48,
-  },
+  // A note without a button keeps the height of one with it.
+  card: { ...NOTICE_CARD, minHeight: 48 },
   text: { color: cssColor(WHITE), flexShrink: 1 },
 });
