@@ -11,6 +11,7 @@ class AlarmFiredReceiver : BroadcastReceiver() {
     if (triggerMs < 0) return
     val toSound = SystemAlarms.fired(context, triggerMs)
     if (toSound.isEmpty()) return
+    SystemAlarms.holdUntilRinging(context)
     AlarmRingService.start(context, triggerMs, toSound)
   }
 }

@@ -72,6 +72,8 @@ class AlarmRingService : Service() {
     handler.removeCallbacks(silence)
     handler.postDelayed(silence, SILENCE_AFTER_MS)
     if (sound == null) playNetworkSound()
+    // The sound holds its own wake lock from here on.
+    SystemAlarms.ringing()
     // Ended by Dismiss or the silence; a restart by the system would ring a stale alarm.
     return START_NOT_STICKY
   }

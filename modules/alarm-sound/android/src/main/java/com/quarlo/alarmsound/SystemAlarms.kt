@@ -25,6 +25,7 @@ object SystemAlarms {
   /** The page's address, opened by the notification and the status bar's alarm icon. */
   const val ALARM_PAGE_URI = "quarlo-music://alarm"
   private const val TAG = "AlarmSchedule"
+  private const val START_LOCK_MS = 30_000L
   private val lock = Any()
 
   /** The alarm page is open in this process (its view model lives). */
@@ -39,6 +40,28 @@ object SystemAlarms {
     // commit, not apply: a receiver's process may end as soon as it returns.
     preferences.edit().putString(LEDGER_KEY, ledger.toJson()).commit()
     result
+  }
+
+  private var startLock: PowerManager.WakeLock? = null
+
+  /**
+   * The alarm's own wake lock ends when the receiver returns, and the phone may sleep before the
+   * ring service starts: this one bridges the gap, until the service holds the sound's lock.
+   */
+  fun holdUntilRinging(context: Context) {
+    synchronized(lock) {
+      val power = context.getSystemService(Context.POWER_SERVICE) as PowerManager
+      val wakeLock = startLock ?: power.newWakeLock(PowerManager.PARTIAL_WAKE_LOCK, "quarlo:alarm-start")
+        .apply { setReferenceCounted(false) }
+      startLock = wakeLock
+      wakeLock.acquire(START_LOCK_MS)
+    }
+  }
+
+  fun ringing() {
+    synchronized(lock) {
+      startLock?.takeIf { it.isHeld }?.release()
+    }
   }
 
   /** The page rings by itself while it is open, in front, with the screen on. */
