@@ -16,14 +16,17 @@ class TimezoneEnvironment extends BaseEnvironment {
 
   async setup() {
     await super.setup();
-    if (this.zone) {
-      this.previousZone = process.env.TZ;
-      process.env.TZ = this.zone;
-    }
+    this.previousZone = process.env.TZ;
+    if (this.zone) process.env.TZ = this.zone;
+    // For a test that compares zones in one file: the worker's zone, put back at teardown.
+    this.global.setWorkerTimeZone = (zone) => {
+      this.zoneChanged = true;
+      process.env.TZ = zone;
+    };
   }
 
   async teardown() {
-    if (this.zone) {
+    if (this.zone || this.zoneChanged) {
       if (this.previousZone === undefined) delete process.env.TZ;
       else process.env.TZ = this.previousZone;
     }

@@ -23,12 +23,58 @@ const EXPECTED_PERMISSIONS = [
   // expo-audio's plugin: music playing on with the screen off, as a media-playback service.
   'android.permission.FOREGROUND_SERVICE',
   'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+  // plugins/with_system_alarms.js: the alarm's ring service with the page away (Android 14's type).
+  'android.permission.FOREGROUND_SERVICE_SYSTEM_EXEMPTED',
   'android.permission.INTERNET',
   'android.permission.MODIFY_AUDIO_SETTINGS',
+  // The alarm's notification (asked for from Android 13).
+  'android.permission.POST_NOTIFICATIONS',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.READ_MEDIA_AUDIO',
+  // Alarms are registered again after a reboot.
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  // Exact alarms: this one up to Android 12L, USE_EXACT_ALARM from Android 13.
+  'android.permission.SCHEDULE_EXACT_ALARM',
+  'android.permission.USE_EXACT_ALARM',
+  // The ringing alarm opens the alarm page over the lock screen.
+  'android.permission.USE_FULL_SCREEN_INTENT',
   // modules/alarm-sound: the CPU stays awake while the alarm rings.
   'android.permission.WAKE_LOCK',
+];
+/** Attributes the alarm's entries of the manifest must carry (plugins/with_system_alarms.js). */
+const ALARM_PACKAGE = 'com.quarlo.alarmsound';
+const ALARM_ENTRIES = [
+  [
+    'uses-permission',
+    'android.permission.SCHEDULE_EXACT_ALARM',
+    { 'android:maxSdkVersion': '32' },
+    [],
+  ],
+  ['receiver', `${ALARM_PACKAGE}.AlarmFiredReceiver`, { 'android:exported': 'false' }, []],
+  [
+    'receiver',
+    `${ALARM_PACKAGE}.AlarmRearmReceiver`,
+    { 'android:exported': 'false' },
+    [
+      'android.intent.action.BOOT_COMPLETED',
+      'android.intent.action.MY_PACKAGE_REPLACED',
+      'android.intent.action.TIME_SET',
+      'android.intent.action.TIMEZONE_CHANGED',
+    ],
+  ],
+  ['receiver', `${ALARM_PACKAGE}.AlarmDismissReceiver`, { 'android:exported': 'false' }, []],
+  [
+    'service',
+    `${ALARM_PACKAGE}.AlarmRingService`,
+    { 'android:exported': 'false', 'android:foregroundServiceType': 'systemExempted' },
+    [],
+  ],
+  [
+    'activity',
+    '.MainActivity',
+    { 'android:showWhenLocked': 'true', 'android:turnScreenOn': 'true' },
+    ['android.intent.action.VIEW'],
+  ],
 ];
 /** What the libraries' own manifests add when Gradle merges them, beyond the app's own. */
 const EXPECTED_LIBRARY_PERMISSIONS = [];
@@ -108,6 +154,39 @@ check(
   'the media playback service for background music is missing',
 );
 
+for (const [tag, name, attributes, actions] of ALARM_ENTRIES) {
+  const element = elementIn(manifest, tag, name);
+  check(element !== null, `<${tag} android:name="${name}"> is missing`);
+  if (element === null) continue;
+  for (const [attribute, value] of Object.entries(attributes)) {
+    check(
+      element.start.includes(`${attribute}="${value}"`),
+      `<${tag} ${name}> lacks ${attribute}="${value}"`,
+    );
+  }
+  for (const action of actions) {
+    check(
+      element.body.includes(`<action android:name="${action}"/>`),
+      `<${tag} ${name}> does not receive ${action}`,
+    );
+  }
+}
+check(
+  /<data android:scheme="quarlo-music"\/>/.test(
+    elementIn(manifest, 'activity', '.MainActivity')?.body ?? '',
+  ),
+  'the main activity does not open quarlo-music:// addresses (the alarm notification opens the alarm page)',
+);
+check(
+  existsSync(join(scratch, 'android/app/src/main/res/raw/alarm_tone.wav')),
+  'the shipped alarm tone is not in res/raw (the ring service plays it without a network)',
+);
+const gradleProperties = readFileSync(join(scratch, 'android/gradle.properties'), 'utf8');
+check(
+  /^android\.minSdkVersion=26$/m.test(gradleProperties),
+  'minSdkVersion is not 26 (the alarm core uses java.time)',
+);
+
 // plugins/with_legacy_external_storage.js: Android 10 reads the songs' file paths.
 const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
 check(
@@ -139,6 +218,7 @@ const resolved = autolinking(['resolve']).modules;
 for (const [name, classifier] of [
   ['media-store', 'com.quarlo.mediastore.MediaStoreModule'],
   ['alarm-sound', 'com.quarlo.alarmsound.AlarmSoundModule'],
+  ['alarm-sound', 'com.quarlo.alarmsound.AlarmScheduleModule'],
 ]) {
   const linkedModule = resolved.find((m) => m.packageName === name);
   check(
@@ -169,8 +249,20 @@ if (failures.length > 0) {
   process.exit(1);
 }
 console.log(
-  `Android check passed: ${declared.length} permissions, companion ${COMPANION_APP_ID} in <queries>, legacy storage on, media-store and alarm-sound autolinked.`,
+  `Android check passed: ${declared.length} permissions, companion ${COMPANION_APP_ID} in <queries>, legacy storage on, the alarm's receivers, service and lock-screen activity, media-store and alarm-sound autolinked.`,
 );
+
+/** The opening tag and the body of the element `<tag android:name="name">`, or null. */
+function elementIn(xml, tag, name) {
+  const pattern = new RegExp(
+    `<${tag}\\b[^>]*android:name="${name.replace(/\./g, '\\.')}"[^>]*?(/?)>`,
+  );
+  const match = pattern.exec(xml);
+  if (!match) return null;
+  if (match[1] === '/') return { start: match[0], body: '' };
+  const end = xml.indexOf(`</${tag}>`, match.index);
+  return { start: match[0], body: xml.slice(match.index + match[0].length, end) };
+}
 
 /** The permissions a manifest asks for, leaving out its removal directives. */
 function permissionsIn(xml) {

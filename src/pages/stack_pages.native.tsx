@@ -1,10 +1,23 @@
-// Android: every page is in the one bundle and the app has no addresses.
+// Android: every page is in the one bundle. The only address is the alarm page's,
+// quarlo-music://alarm, which the ringing alarm's notification opens (modules/alarm-sound).
+import type { LinkingOptions } from '@react-navigation/native';
+
+import { services } from '../platform/services';
+import { PAGE_PATHS, pageStackForPath } from './page_links';
+import type { RootStackParamList } from './routes';
 
 export { AlarmPage } from './alarm/alarm_page';
 export { HomePage } from './home_page';
 export { MusicPlayerPage } from './music_player_page';
 export { NowPlayingScreen } from './now_playing_page';
 
-export const linking = undefined;
+/** The scheme in app.json; an address opens its page over the pages below it. */
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: ['quarlo-music://'],
+  config: { initialRouteName: 'Home', screens: PAGE_PATHS },
+  getStateFromPath: (path) => pageStackForPath(path),
+  // Synchronous: React Navigation holds the first frame back while an initial address is awaited.
+  getInitialURL: () => services.alarmSchedule.launchLink(),
+};
 
 export const pageContentStyle = {};

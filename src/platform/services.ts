@@ -1,3 +1,5 @@
+import { alarmSchedule } from './alarm_schedule';
+import type { AlarmSchedule } from './alarm_schedule/types';
 import { appLauncher } from './app_launcher';
 import type { AppLauncher } from './app_launcher/types';
 import { createAudioPlayer } from './audio_player';
@@ -30,6 +32,8 @@ export interface Services {
   permissions: PermissionService;
   /** The other tabs of the web app: stored changes and locks; on Android, none. */
   tabSync: TabSync;
+  /** The alarms registered with the operating system; on the web, none. */
+  alarmSchedule: AlarmSchedule;
 }
 
 export const services: Services = {
@@ -42,4 +46,5 @@ export const services: Services = {
   mediaLibrary,
   permissions: permissionService,
   tabSync,
+  alarmSchedule,
 };

@@ -577,11 +577,12 @@ describe('AlarmViewModel ringing', () => {
     );
     await ringAt(vm, 30 * MINUTE_MS);
     expect(log.lines).toEqual(['Error starting alarm sound: host unreachable']);
-    expect(rang).toHaveBeenCalledTimes(2);
+    // Two alarms due at one instant ring as one: one dialog.
+    expect(rang).toHaveBeenCalledTimes(1);
     expect(vm.alarms.map((a) => a.enabled)).toEqual([false, true]);
     expect(store.writes).toHaveLength(1);
     await ringAt(vm, DAY_MS);
-    expect(rang).toHaveBeenCalledTimes(3);
+    expect(rang).toHaveBeenCalledTimes(2);
   });
 
   it.each([
@@ -601,6 +602,8 @@ describe('AlarmViewModel ringing', () => {
     expect(player.calls.slice(1)).toEqual([
       { name: 'setReleaseMode', mode: 'loop' },
       { name: 'play', source: { kind: 'url', url: ALARM_SOUND_URL } },
+      // Too slow: the address is cancelled before the tone, so it cannot start under it.
+      ...(slow ? [{ name: 'stop' }] : []),
       { name: 'play', source: await alarmToneSource() },
     ]);
     expect(await alarmToneSource()).not.toEqual({ kind: 'url', url: ALARM_SOUND_URL });

@@ -13,12 +13,14 @@ import {
   decodeStoredElements,
   encodeStoredAlarms,
 } from '../model/stored_alarms';
+import type { AlarmSchedule } from '../platform/alarm_schedule/types';
 import type { AudioPlayer, AudioSettings, AudioSource } from '../platform/audio_player/types';
 import type { DebugLog } from '../platform/debug_log/types';
 import type { KeyValueStore } from '../platform/key_value_store/types';
 import { services as defaultServices } from '../platform/services';
 import type { LockClaim, TabSync } from '../platform/tab_sync/types';
 import { alarmToneSource } from './alarm_tone';
+import { NativeAlarmSchedule } from './native_alarm_schedule';
 
 export { nextTriggerDate };
 
@@ -54,6 +56,7 @@ export interface AlarmServices {
   /** Where a save that failed for good is told; the app's board by default. */
   notices: AppNoticeBoard;
   tabSync: TabSync;
+  alarmSchedule: AlarmSchedule;
 }
 
 interface ArmedTimer {
@@ -106,17 +109,24 @@ export class AlarmViewModel extends ObservableModel {
   private _soonest: LocalTimestamp | null = null;
   private _ringStarts = 0;
   private _ringStops = 0;
+  /** The alarms registered with the operating system, beside this page's own timers. */
+  readonly systemAlarms: NativeAlarmSchedule;
+  /** The trigger instant of the ring on now, until it is stopped. */
+  private _ringingAt: number | null = null;
 
   constructor(services: Partial<AlarmServices> = {}) {
     super();
     this._uuid = services.uuid ?? defaultServices.uuid;
     this._player = services.player ?? defaultServices.createAlarmPlayer();
     this._tabs = services.tabSync ?? defaultServices.tabSync;
+    this._log = services.log ?? defaultServices.log;
+    const schedule = services.alarmSchedule ?? defaultServices.alarmSchedule;
+    this.systemAlarms = new NativeAlarmSchedule(schedule, this._log, () => this.notifyListeners());
     this._writer = AlarmStoreWriter.of(services.store ?? defaultServices.store, {
       notices: services.notices,
       tabSync: this._tabs,
     });
-    this._log = services.log ?? defaultServices.log;
+    this.systemAlarms.follow(this._writer);
     this._saveRequest = {
       encode: () => encodeStoredAlarms(this._alarms),
       unreadable: () => this._unreadable.slice(),
@@ -166,6 +176,7 @@ export class AlarmViewModel extends ObservableModel {
     this._alarms.push(alarm);
     if (this._readState !== 'read') this._addedBeforeRead.add(alarm);
     this._scheduleIfNeeded(alarm);
+    this.systemAlarms.alarmSwitchedOn();
     this.notifyListeners();
     void this._saveAlarms();
   }
@@ -177,6 +188,7 @@ export class AlarmViewModel extends ObservableModel {
     alarm.enabled = enabled;
     if (enabled) this._scheduleIfNeeded(alarm);
     else this._cancel(id);
+    if (enabled) this.systemAlarms.alarmSwitchedOn();
     this.notifyListeners();
     void this._saveAlarms();
   }
@@ -227,12 +239,14 @@ export class AlarmViewModel extends ObservableModel {
     await this._initAudioContext();
     if (this.isDisposed) return;
     try {
+      await this.systemAlarms.beforeLoad();
       await this._writer.read((text, takeOver, base) => {
         if (this.isDisposed) return;
         // A write of this page's list read the store first and merged it already.
         if (this._readState !== 'read') this._onRead(text, takeOver, base);
         else if (this._mergeStored(text, false, base) || takeOver) this._saveAlarms();
       }, this._saveRequest);
+      if (!this.isDisposed && (await this.systemAlarms.isRinging())) this._showRing();
     } catch (error) {
       this._log(`Error loading alarms: ${errorText(error)}`);
       if (!this.isDisposed) this._onReadFailed();
@@ -255,9 +269,9 @@ export class AlarmViewModel extends ObservableModel {
     this._loadFailures = 0;
     this._loadRetry?.cancel();
     this._loadRetry = null;
-    if (text !== null) this._applyStoredText(text, addedMeanwhile);
-    else if (wasFailed) this.notifyListeners();
-    if (takeOver) this._writer.save(this._saveRequest);
+    const switchedOff = text !== null && this._applyStoredText(text, addedMeanwhile);
+    if (text === null && wasFailed) this.notifyListeners();
+    if (takeOver || switchedOff) this._writer.save(this._saveRequest);
   }
 
   /**
@@ -321,8 +335,9 @@ export class AlarmViewModel extends ObservableModel {
    * of those whose save had landed before the read is already stored: the record
    * in memory, with any later change, takes the stored one's place.
    */
-  private _applyStoredText(text: string, addedMeanwhile: Alarm[]): void {
+  private _applyStoredText(text: string, addedMeanwhile: Alarm[]): boolean {
     let readWhole = false;
+    let switchedOff = false;
     const pending = new Map(addedMeanwhile.map((a) => [a.id, a]));
     try {
       const elements = decodeStoredElements(text);
@@ -332,6 +347,8 @@ export class AlarmViewModel extends ObservableModel {
           const read = Alarm.fromJson(element);
           const alarm = pending.get(read.id) ?? read;
           pending.delete(read.id);
+          // Rung by the system while the page was away: off before arming, in one save.
+          if (this.systemAlarms.switchOffIfRungAway(alarm)) switchedOff = true;
           this._alarms.push(alarm);
           this._scheduleIfNeeded(alarm);
         }
@@ -344,11 +361,14 @@ export class AlarmViewModel extends ObservableModel {
       if (!readWhole && !this._unreadable.includes(text)) this._unreadable.push(text);
       this._log(`Error loading alarms: ${errorText(error)}`);
     }
+    return switchedOff;
   }
 
   /** Ends the alarm sound, also one still being prepared; never fails. */
   async stopRinging(): Promise<void> {
     this._ringStops += 1;
+    this._ringingAt = null;
+    this.systemAlarms.dismiss();
     await this._stopPlayer();
   }
 
@@ -365,6 +385,7 @@ export class AlarmViewModel extends ObservableModel {
     this._loadRetry = null;
     this._ringClaim?.release();
     this._unfollow?.();
+    this.systemAlarms.close();
     super.dispose();
   }
 
@@ -490,16 +511,26 @@ export class AlarmViewModel extends ObservableModel {
 
   private _onAlarmFired(id: string, trigger?: LocalTimestamp): void {
     // Another tab with the page open holds the lock and rings; this one only moves on.
-    if (this._ringClaim?.held ?? true) {
-      void this._startRinging();
-      try {
-        this.onAlarmRing?.();
-      } catch (error) {
-        // The page's trouble must not leave the alarm without its next timer.
-        this._log(`Error in alarm ring handler: ${errorText(error)}`);
-      }
+    const mine = this._ringClaim?.held ?? true;
+    // The system may have sounded this trigger already (the screen was off): no second sound.
+    const claim = this.systemAlarms.claimRing(id, trigger);
+    // Alarms due at one instant ring as one: one sound, one dialog.
+    const sameRing = trigger !== undefined && this._ringingAt === trigger.millisecondsSinceEpoch;
+    if (mine && claim !== 'done' && !sameRing) {
+      this._ringingAt = trigger?.millisecondsSinceEpoch ?? null;
+      if (claim === 'page') void this._startRinging();
+      this._showRing();
     }
     this._moveOn(id, trigger);
+  }
+
+  private _showRing(): void {
+    try {
+      this.onAlarmRing?.();
+    } catch (error) {
+      // The page's trouble must not leave the alarm without its next timer.
+      this._log(`Error in alarm ring handler: ${errorText(error)}`);
+    }
   }
 
   /** Re-arms a repeating alarm that has just fired, or switches it off and saves. */
@@ -540,6 +571,9 @@ export class AlarmViewModel extends ObservableModel {
     const failure = await this._playWithin({ kind: 'url', url: ALARM_SOUND_URL });
     if (failure !== null) {
       this._log(`Error starting alarm sound: ${errorText(failure)}`);
+      if (stopped()) return;
+      // Too slow, and still being fetched: cancelled, so it cannot start under the tone.
+      if (isTooSlow(failure) && start === this._ringStarts) await this._stopPlayer();
       if (stopped()) return;
       // No network, or too slow: the tone shipped with the app, on the same looping player.
       try {
@@ -590,6 +624,10 @@ export class AlarmViewModel extends ObservableModel {
       // A player that fails to stop changes nothing.
     }
   }
+}
+
+function isTooSlow(failure: unknown): boolean {
+  return failure instanceof Error && failure.message === SOUND_TOO_SLOW;
 }
 
 function readClock(): ClockReading {

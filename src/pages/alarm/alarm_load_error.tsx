@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { CARD_COLOR, cssColor, WHITE } from '../../core/colors';
-import { ALARMS_UNSAVED_TEXT, TRY_AGAIN_TEXT } from '../../model/alarm_store_writer';
+import { cssColor, WHITE } from '../../core/colors';
 import { ViewModelRegion } from '../../core/view_model_scope';
+import { ALARMS_UNSAVED_TEXT, TRY_AGAIN_TEXT } from '../../model/alarm_store_writer';
 import { AlarmViewModel } from '../../viewmodel/alarm_viewmodel';
-import { readableDialogTheme } from './alarm_style';
+import { NOTICE_CARD, readableDialogTheme } from './alarm_style';
 
 export const ALARMS_UNREADABLE_TEXT = "Couldn't read your alarms";
 // A save that failed for good is told by the store's writer on the app's notice
@@ -40,17 +40,6 @@ export function AlarmLoadError() {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    marginHorizontal: 16,
-    marginBottom: 8,
-    paddingLeft: 16,
-    paddingRight: 8,
-    paddingVertical: 4,
-    borderRadius: 12,
-    backgroundColor: cssColor(CARD_COLOR),
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-  },
+  card: NOTICE_CARD,
   text: { color: cssColor(WHITE), flexShrink: 1 },
 });

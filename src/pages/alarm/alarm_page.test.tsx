@@ -323,8 +323,16 @@ describe('AlarmPage', () => {
   });
 
   describe('ringing', () => {
-    it('each firing opens "Time is up!"; a tap outside keeps it, "Dismiss" stops the sound and closes it', async () => {
+    it('two alarms due at one instant open one "Time is up!"', async () => {
       const { player } = await openPage([alarm('a', 10, 0), alarm('b', 10, 0)]);
+      await advance(60_000);
+      expect(player.callNames().filter((name) => name === 'play')).toHaveLength(1);
+      expect(screen.getAllByText('Time is up!')).toHaveLength(1);
+    });
+
+    it('each firing opens "Time is up!"; a tap outside keeps it, "Dismiss" stops the sound and closes it', async () => {
+      const { player } = await openPage([alarm('a', 10, 0), alarm('b', 10, 1)]);
+      await advance(60_000);
       await advance(60_000);
 
       expect(player.callNames()).toContain('play');

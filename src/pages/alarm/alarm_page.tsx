@@ -17,6 +17,7 @@ import { ADD_BUTTON_CLEARANCE, ADD_BUTTON_MARGIN } from './alarm_style';
 import { DeletionUndoHost } from './alarm_undo';
 import { _TickingClock } from './analog_clock';
 import { DialogHost, useDialogHost } from './dialog_host';
+import { SystemAlarmNotes } from './system_alarm_notes';
 import { _onAlarmRing } from './ring_dialog';
 
 export function AlarmPage({ navigation }: RootScreenProps<'Alarm'>) {
@@ -31,6 +32,7 @@ export function AlarmPage({ navigation }: RootScreenProps<'Alarm'>) {
       uuid: services.uuid,
       log: services.log,
       tabSync: services.tabSync,
+      alarmSchedule: services.alarmSchedule,
     });
     void model.loadAlarms();
     return model;
@@ -51,6 +53,7 @@ export function AlarmPage({ navigation }: RootScreenProps<'Alarm'>) {
               <_TickingClock />
               <View style={styles.gapBelowClock} />
               <AlarmLoadError />
+              <SystemAlarmNotes />
               {_buildAlarmList()}
             </View>
             <_AddAlarmButton />

@@ -1,6 +1,7 @@
+import type { ViewStyle } from 'react-native';
 import type { MD3Theme } from 'react-native-paper';
 
-import { cssColor, purple, WHITE, withOpacity, type Argb } from '../../core/colors';
+import { CARD_COLOR, cssColor, purple, WHITE, withOpacity, type Argb } from '../../core/colors';
 import { appTheme } from '../../core/theme';
 
 /** Material's red accent (A200), the delete button's colour. */
@@ -27,4 +28,18 @@ export const readableDialogTheme: MD3Theme = {
     primary: cssColor(PURPLE_200),
     onPrimary: cssColor(purple[900]),
   },
+};
+
+/** A card above the alarm list that tells of trouble, with room for one text button. */
+export const NOTICE_CARD: ViewStyle = {
+  marginHorizontal: 16,
+  marginBottom: 8,
+  paddingLeft: 16,
+  paddingRight: 8,
+  paddingVertical: 4,
+  borderRadius: 12,
+  backgroundColor: cssColor(CARD_COLOR),
+  flexDirection: 'row',
+  alignItems: 'center',
+  justifyContent: 'space-between',
 };

@@ -1,6 +1,6 @@
 import type { AudioStatus } from 'expo-audio';
 
-import { createAudioPlayer } from './index.native';
+import { createAudioPlayer, fileUriOf } from './index.native';
 import { LOAD_TIME_LIMIT_MS } from './time_limit';
 import { MUSIC_AUDIO_SETTINGS } from '../../viewmodel/music_player_viewmodel';
 import type { AudioPlayer, PlayerState } from './types';
@@ -134,9 +134,20 @@ describe('the expo-audio player', () => {
     t.native.send(LOADED);
     await loading;
     expect(t.native.replace.mock.calls).toEqual([
-      [{ uri: '/storage/emulated/0/Music/a b#1.mp3' }],
+      [{ uri: 'file:///storage/emulated/0/Music/a%20b%231.mp3' }],
       [{ uri: url }],
     ]);
+  });
+
+  it.each([
+    ['/Music/What?.mp3', 'file:///Music/What%3F.mp3'],
+    ['/Music/100%.mp3', 'file:///Music/100%25.mp3'],
+    ['/Music/Über & #2.ogg', 'file:///Music/%C3%9Cber%20%26%20%232.ogg'],
+    ['relative.mp3', 'relative.mp3'],
+  ])('keeps the path %s whole as a file URI', (path, uri) => {
+    // Android's Uri.getPath() decodes each escape back: the player opens this very file.
+    expect(fileUriOf(path)).toBe(uri);
+    expect(decodeURIComponent(uri.replace('file://', ''))).toBe(path);
   });
 
   describe('loading a source', () => {

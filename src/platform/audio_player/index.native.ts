@@ -113,7 +113,7 @@ class ExpoAudioPlayer extends PlayerFeeds implements AudioPlayer {
       this.sourcePlays = false;
       this.live = true;
       this.awaitingNewSource = true;
-      this.player.replace({ uri: source.kind === 'url' ? source.url : source.path });
+      this.player.replace({ uri: source.kind === 'url' ? source.url : fileUriOf(source.path) });
     } catch (error) {
       this.pendingLoad = null;
       throw error;
@@ -257,3 +257,12 @@ function interruptionModeFor(audioFocus: number): AudioMode['interruptionMode'] 
 }
 
 export const createAudioPlayer = (() => new ExpoAudioPlayer()) satisfies AudioPlayerFactory;
+
+/**
+ * expo-audio reads every source as a URI (Uri.parse), which cuts a bare path at "#" and "?" and
+ * decodes its "%": a file URI with each segment encoded keeps a song's path whole.
+ */
+export function fileUriOf(path: string): string {
+  if (!path.startsWith('/')) return path;
+  return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
+}

@@ -1,0 +1,127 @@
+// The plain-Kotlin alarm core on the JVM, with Debian's kotlinc, junit4 and android-json
+// (the org.json API Android ships), so the native side's rules are compiled and tested here.
+//   node scripts/kotlin.mjs test          syntax of every Kotlin file, compile, JUnit
+//   node scripts/kotlin.mjs next-trigger  JSON lines in, epoch ms or null out
+import { execFileSync, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const moduleDir = join(root, 'modules/alarm-sound');
+const CORE = join(moduleDir, 'android/src/main/java/com/quarlo/alarmsound/core');
+const CLI = join(moduleDir, 'jvm');
+const TESTS = join(moduleDir, 'android/src/test/java');
+const JARS = ['json-android.jar', 'junit4.jar', 'hamcrest-core.jar', 'kotlin-stdlib.jar'].map(
+  (jar) => join('/usr/share/java', jar),
+);
+const TEST_CLASSES = [
+  'com.quarlo.alarmsound.core.StoredAlarmsTest',
+  'com.quarlo.alarmsound.core.NextTriggerTest',
+  'com.quarlo.alarmsound.core.AlarmLedgerTest',
+];
+
+function kotlinFiles(dir) {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return kotlinFiles(path);
+    return name.endsWith('.kt') ? [path] : [];
+  });
+}
+
+function requireTools() {
+  const missing = [];
+  if (spawnSync('kotlinc', ['-version'], { stdio: 'ignore' }).error) missing.push('kotlinc');
+  for (const jar of JARS) if (!existsSync(jar)) missing.push(jar);
+  if (missing.length > 0) {
+    console.error(
+      `Missing ${missing.join(', ')}: apt-get install kotlin junit4 libandroid-json-org-java (.ci/run does).`,
+    );
+    process.exit(1);
+  }
+}
+
+/** Compiles the core, the command line and the tests once per content; returns the classes folder. */
+function compile() {
+  requireTools();
+  const sources = [...kotlinFiles(CORE), ...kotlinFiles(CLI), ...kotlinFiles(TESTS)].sort();
+  const hash = createHash('sha256');
+  for (const file of sources) hash.update(file).update(readFileSync(file));
+  const out = join(root, '.tmp/kotlin', hash.digest('hex').slice(0, 16));
+  if (existsSync(join(out, '.done'))) return out;
+  rmSync(join(root, '.tmp/kotlin'), { recursive: true, force: true });
+  mkdirSync(out, { recursive: true });
+  const result = spawnSync('kotlinc', [...sources, '-cp', JARS.join(':'), '-d', out, '-nowarn'], {
+    encoding: 'utf8',
+  });
+  // kotlinc 1.3 on a newer JVM prints a deprecation line on every run; keep only real messages.
+  const messages = `${result.stdout}${result.stderr}`
+    .split('\n')
+    .filter((line) => line.trim() !== '' && !line.includes('OpenJDK 64-Bit Server VM warning'));
+  if (result.status !== 0) {
+    console.error(messages.join('\n'));
+    process.exit(1);
+  }
+  execFileSync('touch', [join(out, '.done')]);
+  return out;
+}
+
+/** Every Kotlin file of the app, parsed with tree-sitter's Kotlin grammar: a slip that would stop the Android build. */
+async function checkSyntax() {
+  const require = createRequire(import.meta.url);
+  const { Parser, Language } = require('web-tree-sitter');
+  await Parser.init();
+  const Kotlin = await Language.load(
+    require.resolve('@tree-sitter-grammars/tree-sitter-kotlin/tree-sitter-kotlin.wasm'),
+  );
+  const parser = new Parser();
+  parser.setLanguage(Kotlin);
+  const files = [...kotlinFiles(join(root, 'modules')), ...kotlinFiles(join(root, 'plugins'))];
+  const failures = [];
+  for (const file of files) {
+    const tree = parser.parse(readFileSync(file, 'utf8'));
+    if (!tree.rootNode.hasError) continue;
+    const bad = firstError(tree.rootNode);
+    failures.push(
+      `${relative(root, file)}:${bad.startPosition.row + 1}:${bad.startPosition.column + 1}: ` +
+        `cannot parse ${JSON.stringify(bad.text.slice(0, 60))}`,
+    );
+  }
+  if (failures.length > 0) {
+    console.error(`Kotlin syntax check failed:\n${failures.join('\n')}`);
+    process.exit(1);
+  }
+  console.log(`Kotlin syntax: ${files.length} files parse.`);
+}
+
+function firstError(node) {
+  if (node.type === 'ERROR' || node.isMissing) return node;
+  for (const child of node.children) if (child?.hasError) return firstError(child);
+  return node;
+}
+
+const command = process.argv[2];
+if (command === 'test') {
+  await checkSyntax();
+  const out = compile();
+  const run = spawnSync(
+    'java',
+    ['-cp', [out, ...JARS].join(':'), 'org.junit.runner.JUnitCore', ...TEST_CLASSES],
+    { stdio: 'inherit' },
+  );
+  process.exit(run.status ?? 1);
+} else if (command === 'next-trigger') {
+  const out = compile();
+  const run = spawnSync(
+    'java',
+    ['-cp', [out, ...JARS].join(':'), 'com.quarlo.alarmsound.cli.NextTriggerCliKt'],
+    { stdio: 'inherit' },
+  );
+  process.exit(run.status ?? 1);
+} else {
+  console.error('usage: node scripts/kotlin.mjs test | next-trigger');
+  process.exit(2);
+}

@@ -1,0 +1,52 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { FakeAlarmSchedule } from '../../platform/alarm_schedule/fake';
+import { FakeAudioPlayer } from '../../platform/audio_player/fake';
+import { createFakeDebugLog } from '../../platform/debug_log/fake';
+import { FakeKeyValueStore } from '../../platform/key_value_store/fake';
+import { createSequentialUuid } from '../../platform/uuid/fake';
+import { renderWithProviders } from '../../testing/render_with_providers';
+import type { RootScreenProps } from '../routes';
+import { AlarmPage } from './alarm_page';
+import {
+  ALLOW_FULL_SCREEN_TEXT,
+  FULL_SCREEN_OFF_TEXT,
+  NOTIFICATIONS_OFF_TEXT,
+} from './system_alarm_notes';
+
+async function openPage(alarmSchedule: FakeAlarmSchedule) {
+  const props = { navigation: { goBack: jest.fn() }, route: { key: 'Alarm', name: 'Alarm' } };
+  renderWithProviders(<AlarmPage {...(props as unknown as RootScreenProps<'Alarm'>)} />, {
+    store: new FakeKeyValueStore(),
+    log: createFakeDebugLog(),
+    uuid: createSequentialUuid(),
+    createAlarmPlayer: () => new FakeAudioPlayer(),
+    alarmSchedule,
+  });
+  await act(async () => jest.advanceTimersByTime(50));
+}
+
+describe('AlarmPage when Android refuses what the system alarms need', () => {
+  beforeEach(() => jest.useFakeTimers({ now: new Date(2026, 5, 17, 10, 0) }));
+  afterEach(() => jest.useRealTimers());
+
+  it('says nothing while everything is allowed', async () => {
+    await openPage(new FakeAlarmSchedule());
+    expect(screen.queryByText(NOTIFICATIONS_OFF_TEXT)).toBeNull();
+    expect(screen.queryByText(FULL_SCREEN_OFF_TEXT)).toBeNull();
+  });
+
+  it('says alarms will not show, and leads to the full-screen setting until it is allowed', async () => {
+    const schedule = new FakeAlarmSchedule();
+    schedule.granted = { notifications: false, fullScreen: false };
+    await openPage(schedule);
+    expect(screen.getByText(NOTIFICATIONS_OFF_TEXT)).toBeTruthy();
+    expect(screen.getByText(FULL_SCREEN_OFF_TEXT)).toBeTruthy();
+
+    schedule.granted = { notifications: false, fullScreen: true };
+    await act(async () => fireEvent.press(screen.getByText(ALLOW_FULL_SCREEN_TEXT)));
+    expect(schedule.settingsOpened).toHaveLength(1);
+    expect(screen.queryByText(FULL_SCREEN_OFF_TEXT)).toBeNull();
+    expect(screen.getByText(NOTIFICATIONS_OFF_TEXT)).toBeTruthy();
+  });
+});

@@ -1,0 +1,168 @@
+import { errorText } from '../core/error_text';
+import type { LocalTimestamp } from '../core/local_timestamp';
+import { Alarm, AlarmRepeatMode } from '../model/alarm_model';
+import type { AlarmStoreWriter } from '../model/alarm_store_writer';
+import { decodeStoredElements } from '../model/stored_alarms';
+import type { AlarmPermissions, AlarmSchedule, RingClaim } from '../platform/alarm_schedule/types';
+import type { DebugLog } from '../platform/debug_log/types';
+
+const ALLOWED: AlarmPermissions = { notifications: true, fullScreen: true };
+
+/** The schedules each writer already hands its texts to: once each, for the writer's life. */
+const followed = new WeakMap<AlarmStoreWriter, Set<AlarmSchedule>>();
+
+/**
+ * The alarm page's side of the alarms registered with the operating system
+ * (src/platform/alarm_schedule): the stored list is handed over whenever it is
+ * read or saved, one-shot alarms the system rang while the page was away are
+ * switched off when the page loads, and the page and the system never both sound
+ * one trigger. What the page does while open and in front is unchanged.
+ */
+export class NativeAlarmSchedule {
+  private _rungWhileAway = new Set<string>();
+  private _permissions: AlarmPermissions | null = null;
+  private _asked = false;
+
+  constructor(
+    private readonly _schedule: AlarmSchedule,
+    private readonly _log: DebugLog,
+    private readonly _changed: () => void,
+  ) {
+    this._call(() => _schedule.setPageOpen(true));
+    void this._readPermissions();
+  }
+
+  /** Null until known; on the web both are always granted. */
+  get permissions(): AlarmPermissions | null {
+    return this._permissions;
+  }
+
+  /**
+   * Hands over each text the stored list is read as, or saved as, once the store
+   * has it; also for saves that land after the page has closed.
+   */
+  follow(writer: AlarmStoreWriter): void {
+    let schedules = followed.get(writer);
+    if (schedules === undefined) {
+      schedules = new Set();
+      followed.set(writer, schedules);
+    }
+    if (schedules.has(this._schedule)) return;
+    schedules.add(this._schedule);
+    const schedule = this._schedule;
+    const log = this._log;
+    writer.onStored((text) => {
+      // A list that cannot be read is not handed over: the system keeps the last good one.
+      if (text === null || !isList(text)) return;
+      schedule.handOver(text).catch((error: unknown) => {
+        log(`Error scheduling alarms: ${errorText(error)}`);
+      });
+    });
+  }
+
+  /** Before the stored list is read: the one-shot alarms the system rang meanwhile. */
+  async beforeLoad(): Promise<void> {
+    try {
+      this._rungWhileAway = new Set(await this._schedule.pendingOneShots());
+    } catch (error) {
+      this._log(`Error scheduling alarms: ${errorText(error)}`);
+      this._rungWhileAway = new Set();
+    }
+  }
+
+  /** Switches off a one-shot alarm the system rang while the page was away; true when it did. */
+  switchOffIfRungAway(alarm: Alarm): boolean {
+    if (!alarm.enabled || alarm.repeatMode !== AlarmRepeatMode.once) return false;
+    if (!this._rungWhileAway.delete(alarm.id)) return false;
+    alarm.enabled = false;
+    return true;
+  }
+
+  /** After the list is armed: the system's alarm is still sounding, so the page shows its dialog. */
+  async isRinging(): Promise<boolean> {
+    try {
+      return await this._schedule.isRinging();
+    } catch (error) {
+      this._log(`Error scheduling alarms: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  /** The page's timer reached this trigger; a system that cannot be asked leaves it to the page. */
+  claimRing(alarmId: string, trigger: LocalTimestamp | undefined): RingClaim {
+    if (trigger === undefined) return 'page';
+    return (
+      this._call(() => this._schedule.claimRing(alarmId, trigger.millisecondsSinceEpoch)) ?? 'page'
+    );
+  }
+
+  /** "Dismiss" in the page also ends the system's sound and its notification. */
+  dismiss(): void {
+    this._schedule.dismiss().catch((error: unknown) => {
+      this._log(`Error scheduling alarms: ${errorText(error)}`);
+    });
+  }
+
+  /** An alarm was switched on: the first time, notifications are asked for if not allowed. */
+  alarmSwitchedOn(): void {
+    if (this._asked) return;
+    this._asked = true;
+    void this._update(async () => {
+      const now = await this._schedule.permissions();
+      return now.notifications ? now : this._schedule.requestNotifications();
+    });
+  }
+
+  /** The page's button to the system setting for full-screen alarms; the answer is read again on return. */
+  async openFullScreenSettings(): Promise<void> {
+    await this._update(async () => {
+      await this._schedule.openFullScreenSettings();
+      return this._schedule.permissions();
+    });
+  }
+
+  /** The page has come back to the front: a setting may have changed meanwhile. */
+  refreshPermissions(): Promise<void> {
+    return this._readPermissions();
+  }
+
+  close(): void {
+    this._call(() => this._schedule.setPageOpen(false));
+  }
+
+  private _readPermissions(): Promise<void> {
+    return this._update(() => this._schedule.permissions());
+  }
+
+  private async _update(read: () => Promise<AlarmPermissions>): Promise<void> {
+    try {
+      const next = await read();
+      // Unknown reads as allowed: the page shows a note only for a refusal.
+      const last = this._permissions ?? ALLOWED;
+      this._permissions = next;
+      if (last.notifications !== next.notifications || last.fullScreen !== next.fullScreen) {
+        this._changed();
+      }
+    } catch (error) {
+      this._log(`Error scheduling alarms: ${errorText(error)}`);
+    }
+  }
+
+  private _call<T>(call: () => T): T | undefined {
+    try {
+      return call();
+    } catch (error) {
+      this._log(`Error scheduling alarms: ${errorText(error)}`);
+      return undefined;
+    }
+  }
+}
+
+function isList(text: string): boolean {
+  try {
+    decodeStoredElements(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
