@@ -1,4 +1,5 @@
 // Web-only swaps; the Android bundle resolves every module as it is.
+const { existsSync } = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -13,6 +14,15 @@ const WEB_SWAPS = [
     request: /^(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons$/,
     from: `${path.sep}react-native-paper${path.sep}`,
     to: path.join(__dirname, 'src/core/app_icons.tsx'),
+  },
+  {
+    // The full icon font is 1.3 MB; the web export writes one of just the app's glyphs
+    // first (metro/app_icon_font.mjs). A dev server without it serves the full font.
+    request: /\/MaterialCommunityIcons\.ttf$/,
+    from: path.join('src', 'core', 'app_icon_set.tsx'),
+    to: path.join(__dirname, 'metro/generated/MaterialCommunityIcons.ttf'),
+    asset: true,
+    when: existsSync,
   },
   {
     // Without a native animated module the helper warns (about `pod install`) on every
@@ -34,10 +44,12 @@ const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web') {
     const swap = WEB_SWAPS.find(
-      ({ request, from }) =>
+      ({ request, from, to, when }) =>
         (typeof request === 'string' ? request === moduleName : request.test(moduleName)) &&
-        context.originModulePath.includes(from),
+        context.originModulePath.includes(from) &&
+        (when === undefined || when(to)),
     );
+    if (swap?.asset) return { type: 'assetFiles', filePaths: [swap.to] };
     if (swap) return { type: 'sourceFile', filePath: swap.to };
   }
   return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);

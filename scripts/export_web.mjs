@@ -9,6 +9,8 @@ import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
 import { generateSW } from 'workbox-build';
 
+import { writeAppIconFont } from '../metro/app_icon_font.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const appJson = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')).expo;
 
@@ -16,6 +18,7 @@ const THEME_COLOR = appJson.backgroundColor;
 const ICON_SIZES = [192, 512];
 
 export async function exportWeb(outputDir = join(root, 'dist'), { sourceMaps = false } = {}) {
+  await writeAppIconFont();
   const args = ['expo', 'export', '-p', 'web', '--output-dir', outputDir];
   if (sourceMaps) args.push('--source-maps');
   const exported = spawnSync('npx', args, {
@@ -44,8 +47,8 @@ export async function exportWeb(outputDir = join(root, 'dist'), { sourceMaps = f
     dontCacheBustURLsMatching: /\.[0-9a-f]{32}\./,
     // The page's own addresses (/alarm, /music, ...) open the app offline too.
     navigateFallback: '/index.html',
-    // The Android font of the icon set is large; it is one of the app's own files.
-    maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
+    // The icon font is cut down to the app's glyphs; nothing else comes near this.
+    maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
     // Nothing else is cached: the alarm sound's address and picked files (blob:
     // addresses, which never reach a service worker) always come from their source.
     runtimeCaching: [],
