@@ -39,6 +39,16 @@ const WEB_SWAPS = [
   },
 ];
 
+// On the web, a module runs when its export is first used rather than when its importer
+// runs, so the start page's first frame does not wait on code that only later frames use
+// (a slow phone spends most of its start compiling that code).
+const getTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const base = await getTransformOptions(entryPoints, options, getDependencies);
+  if (options.platform !== 'web') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
+
 const resolveDefault = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {

@@ -3,7 +3,7 @@
 // service worker that precaches the build's own files, so the app opens offline.
 // Run: node scripts/export_web.mjs [outputDir]
 import { spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
@@ -35,6 +35,7 @@ export async function exportWeb(outputDir = join(root, 'dist'), { sourceMaps = f
   });
   if (exported.status !== 0) throw new Error(`expo export failed (${exported.status})`);
 
+  hintEagerCompile(outputDir);
   writeIcons(outputDir);
   writeManifest(outputDir);
   addHeadTags(outputDir);
@@ -61,6 +62,27 @@ export async function exportWeb(outputDir = join(root, 'dist'), { sourceMaps = f
   });
   for (const warning of warnings) console.warn(warning);
   console.error(`service worker: ${count} files precached (${Math.round(size / 1024)} KB)`);
+}
+
+/**
+ * Marks each bundle for Chromium's compile hints: every function is compiled as the
+ * script streams in, on a background thread, instead of one by one on the main thread
+ * when first called. Nearly every module of a bundle runs at its load, and that lazy
+ * compiling was half of what a slow phone spent before the start page painted.
+ */
+function hintEagerCompile(outputDir) {
+  const HINT = '//# allFunctionsCalledOnLoad\n';
+  const dir = join(outputDir, '_expo/static/js/web');
+  for (const name of readdirSync(dir).filter((file) => file.endsWith('.js'))) {
+    const file = join(dir, name);
+    writeFileSync(file, HINT + readFileSync(file, 'utf8'));
+    // The hint is one more line above the code.
+    if (existsSync(`${file}.map`)) {
+      const map = JSON.parse(readFileSync(`${file}.map`, 'utf8'));
+      map.mappings = `;${map.mappings}`;
+      writeFileSync(`${file}.map`, JSON.stringify(map));
+    }
+  }
 }
 
 function writeIcons(outputDir) {
