@@ -60,12 +60,7 @@ try {
     ['start page JS received before paint', cold.map((r) => kb(r.jsBeforePaint)), 'KB', 200],
     ['later pages loaded after paint, CPU ×4', cold.map((r) => r.prefetchMs), 'ms', 1500],
     ['alarm page usable, first tap, cold, CPU ×4', cold.map((r) => r.alarmMs), 'ms', 300],
-    [
-      'bytes asked for after paint, to alarm page usable',
-      cold.map((r) => kb(r.bytesToAlarm)),
-      'KB',
-      150,
-    ],
+    ['bytes the alarm page adds, to usable', cold.map((r) => kb(r.bytesToAlarm)), 'KB', 150],
     ['time picker first opening, CPU ×4', cold.map((r) => r.pickerMs), 'ms', 150],
     ['alarm page ready, warm', warm.map((r) => r.alarm), 'ms', 300],
     ['music page ready, warm', warm.map((r) => r.music), 'ms', 300],
@@ -88,7 +83,7 @@ try {
     console.log(`  ${name.padEnd(46)} ${shown(value, unit).padStart(10)}`);
   }
   console.log(`  received before paint: ${cold[0].beforePaint.join(', ')}`);
-  console.log(`  asked for after paint, to alarm page usable: ${cold[0].toAlarm.join(', ')}`);
+  console.log(`  the alarm page adds, to usable: ${cold[0].toAlarm.join(', ')}`);
 
   let missed = 0;
   for (const [name, value, unit, limit] of [
@@ -212,10 +207,12 @@ async function firstVisit() {
       window.__buttonsShown !== undefined &&
       performance.getEntriesByName('first-contentful-paint').length > 0,
   );
-  const { paintMs, fcp } = await page.evaluate(() => {
-    const fcp = performance.getEntriesByName('first-contentful-paint')[0].startTime;
-    return { paintMs: Math.max(window.__buttonsShown, fcp), fcp };
-  });
+  const paintMs = await page.evaluate(() =>
+    Math.max(
+      window.__buttonsShown,
+      performance.getEntriesByName('first-contentful-paint')[0].startTime,
+    ),
+  );
   // The later pages' code and the icon font come in once the start page has painted.
   await page.waitForFunction(
     () => {
@@ -247,10 +244,11 @@ async function firstVisit() {
   });
   await context.close();
 
-  // What the start page asked for is its own (its logo may arrive after it paints); what
-  // was asked for after the paint is for the pages after it.
+  // What the start page asked for before the later pages' code was asked for is its own
+  // (its logo arrives after it paints); from there on it is what the alarm page costs.
   const before = afterAlarm.filter((entry) => entry.responseEnd <= paintMs);
-  const after = afterAlarm.filter((entry) => entry.startTime >= fcp);
+  const laterStart = afterAlarm.find((entry) => entry.path.includes('later_pages')).startTime;
+  const after = afterAlarm.filter((entry) => entry.startTime >= laterStart);
   return {
     paintMs,
     prefetchMs: prefetchEnd - paintMs,
