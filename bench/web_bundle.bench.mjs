@@ -25,6 +25,7 @@ const CPU_SLOWDOWN = 4;
 const COMPRESSED = /\.(html|js|json|webmanifest|css|ttf|ico|svg)$/;
 const PHONE = { width: 412, height: 915 };
 const STORED_ALARMS = 5;
+const PAINTED = 'bench: start page painted';
 
 await exportWebBuild();
 
@@ -189,49 +190,56 @@ function short(path) {
  */
 async function firstVisit() {
   const { context, page } = await freshPage(CPU_SLOWDOWN);
-  await context.addInitScript(() => {
+  // The page says when it has painted on its console: until then nothing is evaluated in
+  // it, since the automation's first evaluation compiles its own script on the page's
+  // main thread, which on a slowed CPU would delay the start page by itself.
+  await context.addInitScript((said) => {
+    const fcp = new Promise((resolve) =>
+      new PerformanceObserver((entries, observer) => {
+        if (entries.getEntriesByName('first-contentful-paint').length === 0) return;
+        observer.disconnect();
+        resolve();
+      }).observe({ type: 'paint', buffered: true }),
+    );
     // The frame in which the start page's buttons show, from the page's own clock.
-    new MutationObserver((_, observer) => {
-      if (!document.querySelector('[aria-label="Controller"], [role="button"]')) return;
-      const button = [...document.querySelectorAll('[role="button"]')].find(
-        (element) => element.textContent === 'Controller',
-      );
-      if (!button) return;
-      observer.disconnect();
-      requestAnimationFrame(() => (window.__buttonsShown = performance.now()));
-    }).observe(document, { childList: true, subtree: true });
+    const shown = new Promise((resolve) =>
+      new MutationObserver((_, observer) => {
+        const button = [...document.querySelectorAll('[role="button"]')].find(
+          (element) => element.textContent === 'Controller',
+        );
+        if (!button) return;
+        observer.disconnect();
+        requestAnimationFrame(() => resolve(performance.now()));
+      }).observe(document, { childList: true, subtree: true }),
+    );
+    document.fonts.addEventListener('loadingdone', (event) => {
+      if (event.fontfaces.some((face) => face.family.includes('material-community'))) {
+        window.__iconFontLoaded ??= performance.now();
+      }
+    });
+    Promise.all([shown, fcp]).then(([buttonsShown]) => {
+      window.__buttonsShown = buttonsShown;
+      console.debug(said);
+    });
+  }, PAINTED);
+  const painted = page.waitForEvent('console', {
+    predicate: (message) => message.text() === PAINTED,
+    timeout: 30_000,
   });
-  await page.goto(server.baseUrl + '/');
-  await page.waitForFunction(
-    () =>
-      window.__buttonsShown !== undefined &&
-      performance.getEntriesByName('first-contentful-paint').length > 0,
-  );
+  await page.goto(server.baseUrl + '/', { waitUntil: 'commit' });
+  await painted;
   const paintMs = await page.evaluate(() =>
     Math.max(
       window.__buttonsShown,
       performance.getEntriesByName('first-contentful-paint')[0].startTime,
     ),
   );
-  // The later pages' code and the icon font come in once the start page has painted.
-  await page.waitForFunction(
-    () => {
-      const done = performance
-        .getEntriesByType('resource')
-        .filter((entry) => /later_pages|\.ttf$/.test(entry.name) && entry.responseEnd > 0);
-      return done.length >= 2 && document.fonts.status === 'loaded';
-    },
-    null,
-    { timeout: 20_000 },
-  );
-  const prefetchEnd = await page.evaluate(() =>
-    Math.max(
-      ...performance
-        .getEntriesByType('resource')
-        .filter((entry) => /later_pages|\.ttf$/.test(entry.name))
-        .map((entry) => entry.responseEnd),
-    ),
-  );
+  // The later pages' code comes in once the start page has painted; the icon font is asked
+  // for once that code has run, so the font loaded means both are in.
+  await page.waitForFunction(() => window.__iconFontLoaded !== undefined, null, {
+    timeout: 20_000,
+  });
+  const prefetchEnd = await page.evaluate(() => window.__iconFontLoaded);
   const button = (name) =>
     page.getByRole('button', { name, exact: true }).filter({ visible: true });
   const alarmMs = await timeTap(page, button('Alarm'), {
