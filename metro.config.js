@@ -1,4 +1,5 @@
 // Web-only swaps; the Android bundle resolves every module as it is.
+const { existsSync } = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -15,6 +16,15 @@ const WEB_SWAPS = [
     to: path.join(__dirname, 'src/core/app_icons.tsx'),
   },
   {
+    // The full icon font is 1.3 MB; the web export writes one of just the app's glyphs
+    // first (metro/app_icon_font.mjs). A dev server without it serves the full font.
+    request: /\/MaterialCommunityIcons\.ttf$/,
+    from: path.join('src', 'core', 'app_icon_set.tsx'),
+    to: path.join(__dirname, 'metro/generated/MaterialCommunityIcons.ttf'),
+    asset: true,
+    when: existsSync,
+  },
+  {
     // Without a native animated module the helper warns (about `pod install`) on every
     // page; ours picks the JS driver quietly.
     request: /^\.\.?\/NativeAnimatedHelper$/,
@@ -29,15 +39,27 @@ const WEB_SWAPS = [
   },
 ];
 
+// On the web, a module runs when its export is first used rather than when its importer
+// runs, so the start page's first frame does not wait on code that only later frames use
+// (a slow phone spends most of its start compiling that code).
+const getTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const base = await getTransformOptions(entryPoints, options, getDependencies);
+  if (options.platform !== 'web') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
+
 const resolveDefault = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web') {
     const swap = WEB_SWAPS.find(
-      ({ request, from }) =>
+      ({ request, from, to, when }) =>
         (typeof request === 'string' ? request === moduleName : request.test(moduleName)) &&
-        context.originModulePath.includes(from),
+        context.originModulePath.includes(from) &&
+        (when === undefined || when(to)),
     );
+    if (swap?.asset) return { type: 'assetFiles', filePaths: [swap.to] };
     if (swap) return { type: 'sourceFile', filePath: swap.to };
   }
   return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);

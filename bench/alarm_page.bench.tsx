@@ -26,42 +26,67 @@ async function openPage(count: number) {
   return { tiles, tick, close: view.unmount };
 }
 
+/** Renders one tick may cost, whatever the page holds: the clock face and the tiles in view. */
+const MAX_RENDERS_PER_TICK = 50;
+
 /**
- * Ticks here follow each other within a millisecond or so, not a second apart, and a clock face
- * that reads the millisecond it drew last draws nothing, so the faster case would skip most of
- * its drawing. Under this clock each tick happens at least a millisecond after the last one, so
- * every tick draws, as a real one does; by the end of a run the page's time is seconds ahead.
+ * The page's clock during a run. Ticks here follow each other within a millisecond or so, not
+ * a second apart, so each tick moves the clock on by hand, or the clock face (which draws
+ * nothing for a time it has drawn) would skip its drawing. `second` moves it a second within
+ * one minute; `minute` moves it into the next minute, where a tile's "next" state and the view
+ * model's soonest trigger may change. Both stay in 13:00-13:59 on a Wednesday, an hour in which
+ * no stored alarm is enabled (they are at even hours), so no tick rings; wrapping round to
+ * 13:00 moves the clock back, but by the page's clock alone, so nothing takes it for a jump.
  */
-function clockMovingOnEachTick() {
-  let ms = Date.now();
+function clockMovedOnEachTick() {
+  let step = 0;
+  const at = (minute: number, second: number) => new Date(2026, 0, 14, 13, minute, second, 500);
+  let current = at(0, 0);
   const now = jest
     .spyOn(LocalTimestamp, 'now')
-    .mockImplementation(() => LocalTimestamp.fromMicroseconds(ms * 1000));
+    .mockImplementation(() => LocalTimestamp.fromMicroseconds(current.getTime() * 1000));
   return {
-    moving: (tick: () => void) => () => {
-      ms = Math.max(Date.now(), ms + 1);
+    second: (tick: () => void) => () => {
+      step++;
+      current = at(current.getMinutes(), 1 + (step % 58));
+      tick();
+    },
+    minute: (tick: () => void) => () => {
+      step++;
+      current = at(step % 60, 0);
       tick();
     },
     restore: () => now.mockRestore(),
   };
 }
 
-it('one tick of the alarm page with 10 and with 1,000 stored alarms', async () => {
+it('one tick of the alarm page with 10 and with 1,000 stored alarms, within and across minutes', async () => {
   const few = await openPage(10);
   const many = await openPage(1000);
-  const clock = clockMovingOnEachTick();
+  const clock = clockMovedOnEachTick();
   try {
-    const { rows, ratio } = await timeScreen(
-      [
-        { name: 'tick with 10 alarms', mounted: `${few.tiles} tiles`, run: clock.moving(few.tick) },
-        {
-          name: 'tick with 1,000 alarms',
-          mounted: `${many.tiles} tiles`,
-          run: clock.moving(many.tick),
-        },
-      ],
-      // A longer run than the default gives the median enough samples of the slower case.
-      { time: 6000 },
+    const cases = [
+      { name: 'tick with 10 alarms', mounted: `${few.tiles} tiles`, run: clock.second(few.tick) },
+      {
+        name: 'tick with 1,000 alarms',
+        mounted: `${many.tiles} tiles`,
+        run: clock.second(many.tick),
+      },
+      {
+        name: 'tick into a new minute, 10 alarms',
+        mounted: `${few.tiles} tiles`,
+        run: clock.minute(few.tick),
+      },
+      {
+        name: 'tick into a new minute, 1,000 alarms',
+        mounted: `${many.tiles} tiles`,
+        run: clock.minute(many.tick),
+      },
+    ];
+    const { rows, ratio, renders } = await timeScreen(
+      cases,
+      // A longer run than the default gives the median enough samples of the slower cases.
+      { time: 8000 },
     );
     report('Alarm page: one tick', rows, [
       {
@@ -69,6 +94,19 @@ it('one tick of the alarm page with 10 and with 1,000 stored alarms', async () =
         ratio: ratio('tick with 1,000 alarms'),
         max: 1.2,
       },
+      {
+        name: 'alarm page tick into a new minute, 1,000 against 10 alarms',
+        ratio:
+          ratio('tick into a new minute, 1,000 alarms') /
+          ratio('tick into a new minute, 10 alarms'),
+        max: 1.2,
+      },
+      ...cases.map((c) => ({
+        name: `renders per ${c.name}`,
+        ratio: renders(c.name),
+        max: MAX_RENDERS_PER_TICK,
+        text: `≤ ${MAX_RENDERS_PER_TICK}`,
+      })),
     ]);
   } finally {
     clock.restore();

@@ -1,5 +1,10 @@
 import { Alarm, AlarmRepeatMode } from '../src/model/alarm_model';
 import { decodeStoredAlarms, encodeStoredAlarms } from '../src/model/stored_alarms';
+import { FakeAudioPlayer } from '../src/platform/audio_player/fake';
+import { createFakeDebugLog } from '../src/platform/debug_log/fake';
+import { FakeKeyValueStore } from '../src/platform/key_value_store/fake';
+import { createSequentialUuid } from '../src/platform/uuid/fake';
+import { AlarmViewModel } from '../src/viewmodel/alarm_viewmodel';
 import { medianTimes, ratioNote, report } from './ratio';
 
 const MODES = [AlarmRepeatMode.once, AlarmRepeatMode.daily, AlarmRepeatMode.weekly];
@@ -27,10 +32,34 @@ const lists = new Map(SIZES.map((size) => [size, listOf(size)]));
 const list = (size: number) => lists.get(size)!;
 const count = (size: number) => size.toLocaleString('en-US');
 
+/**
+ * What the alarm page waits for: a new view model reads the stored text, decodes it and
+ * arms a timer for each enabled alarm; disposing it cancels them again.
+ */
+const loadThroughViewModel = (size: number) => {
+  const store = new FakeKeyValueStore({ alarms: list(size).text });
+  const services = { store, log: createFakeDebugLog(), uuid: createSequentialUuid() };
+  return async () => {
+    const model = new AlarmViewModel({ ...services, player: new FakeAudioPlayer() });
+    await model.loadAlarms();
+    if (model.alarms.length !== size) throw new Error(`loaded ${model.alarms.length} alarms`);
+    model.dispose();
+  };
+};
+
 describe.each([
   {
-    what: 'Decoding',
+    what: 'Loading',
     goal: 'loading stored alarms',
+    own: 'AlarmViewModel.loadAlarms',
+    bare: 'decodeStoredAlarms',
+    run: loadThroughViewModel,
+    runBare: (size: number) => () => void decodeStoredAlarms(list(size).text),
+  },
+  {
+    what: 'Decoding',
+    // Part of loading, whose growth has the goal; shown for where the time goes.
+    goal: null,
     own: 'decodeStoredAlarms',
     bare: 'JSON.parse',
     run: (size: number) => () => void decodeStoredAlarms(list(size).text),

@@ -145,7 +145,7 @@ export interface ScreenCase extends BenchCase {
 export async function timeScreen(
   cases: ScreenCase[],
   { time }: { time: number },
-): Promise<{ rows: Row[]; ratio: (name: string) => number }> {
+): Promise<{ rows: Row[]; ratio: (name: string) => number; renders: (name: string) => number }> {
   // React's development build keeps a stack trace of every element it creates, but only of the
   // first 10,000 in each second of the clock: a call would cost more or less by how many
   // elements the calls before it made, of this case or another, not by what the screen holds.
@@ -159,10 +159,11 @@ export async function timeScreen(
     Error.stackTraceLimit = stackTraceLimit;
   }
   const ratio = (name: string) => times[name]! / times[cases[0]!.name]!;
+  const renders = new Map(cases.map((c) => [c.name, rendersPerCall(c.run)]));
   const rows = cases.map((c) => ({
     name: `${c.name} (${c.mounted} mounted)`,
     ms: times[c.name],
-    note: `${rendersPerCall(c.run)} renders a call  ${ratioNote(ratio(c.name))}`,
+    note: `${renders.get(c.name)} renders a call  ${ratioNote(ratio(c.name))}`,
   }));
-  return { rows, ratio };
+  return { rows, ratio, renders: (name: string) => renders.get(name)! };
 }

@@ -47,13 +47,42 @@ export function launchChromium() {
 }
 
 /**
+ * The browser the journeys share: `npm run test:e2e` starts one and names it in
+ * E2E_BROWSER_WS, and a journey file connects to it while it has an app open. Each
+ * journey still gets its own context (storage, service worker, clock, offline state),
+ * so sharing saves only the launch. Without the variable each app launches its own.
+ */
+let shared = { connection: undefined, openApps: 0 };
+function journeyBrowser() {
+  const endpoint = process.env.E2E_BROWSER_WS;
+  if (!endpoint) {
+    const own = launchChromium();
+    return { browser: own, release: async () => (await own).close() };
+  }
+  shared.connection ??= chromium.connect(endpoint);
+  shared.openApps++;
+  const connection = shared;
+  return {
+    browser: connection.connection,
+    // The last app of a file lets the connection go, or its process would never exit.
+    release: async (context) => {
+      await context?.close();
+      if (--connection.openApps > 0) return;
+      if (shared === connection) shared = { connection: undefined, openApps: 0 };
+      await (await connection.connection).close();
+    },
+  };
+}
+
+/**
  * A phone-sized page on the served web build. `close()` ends it, and fails when the
  * page logged an error or a warning (other than those matching `allowConsole`).
  */
 export async function openApp({ path = '/', viewport = PHONE, allowConsole = [] } = {}) {
   const baseUrl = process.env.E2E_BASE_URL;
   if (!baseUrl) throw new Error('Run the journeys through `npm run test:e2e`.');
-  const browser = await launchChromium();
+  const launched = journeyBrowser();
+  const browser = await launched.browser;
   const context = await browser.newContext({ viewport, locale: 'en-US' });
   // Headless Chromium cannot answer the directory picker; without it the app picks
   // music through the file chooser, as in browsers that lack the picker.
@@ -83,7 +112,7 @@ export async function openApp({ path = '/', viewport = PHONE, allowConsole = [] 
       await page.screenshot({ path: join(outputDir, `${name}.png`) });
     },
     async close() {
-      await browser.close();
+      await launched.release(context);
       if (consoleProblems.length > 0) {
         throw new Error(`The page's console was not clean:\n${consoleProblems.join('\n')}`);
       }

@@ -3,11 +3,13 @@
 // service worker that precaches the build's own files, so the app opens offline.
 // Run: node scripts/export_web.mjs [outputDir]
 import { spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
 import { generateSW } from 'workbox-build';
+
+import { writeAppIconFont } from '../metro/app_icon_font.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const appJson = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')).expo;
@@ -16,6 +18,7 @@ const THEME_COLOR = appJson.backgroundColor;
 const ICON_SIZES = [192, 512];
 
 export async function exportWeb(outputDir = join(root, 'dist'), { sourceMaps = false } = {}) {
+  await writeAppIconFont();
   const args = ['expo', 'export', '-p', 'web', '--output-dir', outputDir];
   if (sourceMaps) args.push('--source-maps');
   const exported = spawnSync('npx', args, {
@@ -32,6 +35,7 @@ export async function exportWeb(outputDir = join(root, 'dist'), { sourceMaps = f
   });
   if (exported.status !== 0) throw new Error(`expo export failed (${exported.status})`);
 
+  hintEagerCompile(outputDir);
   writeIcons(outputDir);
   writeManifest(outputDir);
   addHeadTags(outputDir);
@@ -44,8 +48,8 @@ export async function exportWeb(outputDir = join(root, 'dist'), { sourceMaps = f
     dontCacheBustURLsMatching: /\.[0-9a-f]{32}\./,
     // The page's own addresses (/alarm, /music, ...) open the app offline too.
     navigateFallback: '/index.html',
-    // The Android font of the icon set is large; it is one of the app's own files.
-    maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
+    // The icon font is cut down to the app's glyphs; nothing else comes near this.
+    maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
     // Nothing else is cached: the alarm sound's address and picked files (blob:
     // addresses, which never reach a service worker) always come from their source.
     runtimeCaching: [],
@@ -58,6 +62,27 @@ export async function exportWeb(outputDir = join(root, 'dist'), { sourceMaps = f
   });
   for (const warning of warnings) console.warn(warning);
   console.error(`service worker: ${count} files precached (${Math.round(size / 1024)} KB)`);
+}
+
+/**
+ * Marks each bundle for Chromium's compile hints: every function is compiled as the
+ * script streams in, on a background thread, instead of one by one on the main thread
+ * when first called. Nearly every module of a bundle runs at its load, and that lazy
+ * compiling was half of what a slow phone spent before the start page painted.
+ */
+function hintEagerCompile(outputDir) {
+  const HINT = '//# allFunctionsCalledOnLoad\n';
+  const dir = join(outputDir, '_expo/static/js/web');
+  for (const name of readdirSync(dir).filter((file) => file.endsWith('.js'))) {
+    const file = join(dir, name);
+    writeFileSync(file, HINT + readFileSync(file, 'utf8'));
+    // The hint is one more line above the code.
+    if (existsSync(`${file}.map`)) {
+      const map = JSON.parse(readFileSync(`${file}.map`, 'utf8'));
+      map.mappings = `;${map.mappings}`;
+      writeFileSync(`${file}.map`, JSON.stringify(map));
+    }
+  }
 }
 
 function writeIcons(outputDir) {

@@ -3,8 +3,10 @@ import type { ComponentType } from 'react';
 import { setIconSet } from '../core/app_icons';
 import type { RootStackParamList } from './routes';
 
-// The web build loads the other pages' code, and the icons they draw, when a page is
-// first opened, so the start page paints after loading only its own.
+// The web build loads the other pages' code, and the icons they draw, apart from the
+// start page's, so the start page paints after loading only its own. Once it has
+// painted and the browser is idle, they load in the background, so that the first tap
+// on a page's button finds them in.
 
 export type LaterPage = Exclude<keyof RootStackParamList, 'Home'>;
 // Each page takes its own screen props; the stack hands them over unchanged.
@@ -18,17 +20,53 @@ const EXPORT_NAMES = {
 
 const loaded = new Map<LaterPage, AnyPage>();
 
+async function loadLaterPages() {
+  const pages = await import('./later_pages');
+  setIconSet(pages.AppIconSet);
+  for (const [name, exported] of Object.entries(EXPORT_NAMES)) {
+    loaded.set(name as LaterPage, pages[exported]);
+  }
+  return pages;
+}
+
 export async function loadPage(name: LaterPage): Promise<AnyPage> {
   const known = loaded.get(name);
   if (known) return known;
-  const pages = await import('./later_pages');
-  setIconSet(pages.AppIconSet);
-  const page: AnyPage = pages[EXPORT_NAMES[name]];
-  loaded.set(name, page);
-  return page;
+  await loadLaterPages();
+  return loaded.get(name)!;
 }
 
 /** The page's component when its code has already loaded. */
 export function loadedPage(name: LaterPage): AnyPage | undefined {
   return loaded.get(name);
+}
+
+/** Runs `run` once the page's first content is on screen (soon after load without paint timing). */
+function afterFirstPaint(run: () => void): void {
+  if (!PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+    addEventListener('load', () => setTimeout(run, 500), { once: true });
+    return;
+  }
+  const observer = new PerformanceObserver((entries) => {
+    if (entries.getEntriesByName('first-contentful-paint').length === 0) return;
+    observer.disconnect();
+    run();
+  });
+  observer.observe({ type: 'paint', buffered: true });
+}
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
+  else setTimeout(run, 200);
+}
+
+if (typeof window !== 'undefined' && typeof PerformanceObserver === 'function') {
+  afterFirstPaint(() =>
+    whenIdle(() => {
+      loadLaterPages()
+        .then((pages) => pages.AppIconSet.loadFont())
+        // A tap loads them again and deals with a failure there.
+        .catch(() => {});
+    }),
+  );
 }
