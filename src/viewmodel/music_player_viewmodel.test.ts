@@ -346,6 +346,7 @@ describe('play', () => {
       { kind: 'file', path: '/music/a.mp3' },
     ],
     ['a content URI as a URL', '', 'content://media/1', { kind: 'url', url: 'content://media/1' }],
+    ['a file picked in the browser', '', 'picked:7', { kind: 'picked', uri: 'picked:7' }],
     ['any other URI as a path', '', '/sdcard/a.mp3', { kind: 'file', path: '/sdcard/a.mp3' }],
   ])('plays %s', async (_name, filePath, uri, source) => {
     const { vm, player } = await setup();
@@ -447,7 +448,7 @@ describe('next and previous', () => {
     await vm.playNext();
     await vm.playNext();
     expect(random.mock.calls).toEqual([[4], [4], [4]]);
-    expect(sources(player).map((s) => (s.kind === 'file' ? s.path : s.url))).toEqual([
+    expect(sources(player).map((s) => (s.kind === 'file' ? s.path : ''))).toEqual([
       '/music/3.mp3',
       '/music/3.mp3',
       '/music/1.mp3',
@@ -802,7 +803,7 @@ describe('a song that cannot play', () => {
     refusedBy(player, 'setSource', 10);
     player.emitComplete();
     await settle();
-    expect(sources(player).map((s) => (s.kind === 'file' ? s.path : s.url))).toEqual([
+    expect(sources(player).map((s) => (s.kind === 'file' ? s.path : ''))).toEqual([
       '/music/3.mp3',
       '/music/4.mp3',
       '/music/1.mp3',

@@ -22,7 +22,12 @@ import type {
   RemoteCommand,
 } from '../platform/audio_player/types';
 import type { DebugLog } from '../platform/debug_log/types';
-import type { MediaLibrary, SongsChange, TagProgress } from '../platform/media_library/types';
+import {
+  PICKED_URI_SCHEME,
+  type MediaLibrary,
+  type SongsChange,
+  type TagProgress,
+} from '../platform/media_library/types';
 import type { PermissionService } from '../platform/permissions/types';
 import { services as defaultServices } from '../platform/services';
 
@@ -485,7 +490,10 @@ export class MusicPlayerViewModel extends ObservableModel {
   }
 
   private _tellFailed(song: Song): void {
-    this._notices.post({ text: songFailedMessage(song.title), durationMs: SONG_FAILED_DURATION_MS });
+    this._notices.post({
+      text: songFailedMessage(song.title),
+      durationMs: SONG_FAILED_DURATION_MS,
+    });
     for (const listener of [...this._songFailedListeners]) listener(song);
   }
 
@@ -629,7 +637,8 @@ class FoldedSongs {
     if (needle.includes(SONG_MARK) || needle.includes(ARTIST_MARK)) {
       // Such a needle could match across a mark; look at each field on its own.
       return this.songs.filter(
-        (song) => searchFold(song.title).includes(needle) || searchFold(song.artist).includes(needle),
+        (song) =>
+          searchFold(song.title).includes(needle) || searchFold(song.artist).includes(needle),
       );
     }
     for (const chunk of this.dirty) this.fold(chunk);
@@ -680,9 +689,13 @@ function shownDuration(us: number): number {
   return Number.isFinite(us) && us > 0 ? us : 0;
 }
 
-/** The file path when there is one, else a content URI as a URL, else the URI as a path. */
+/**
+ * The file path when there is one, else a file picked in the browser, else a content
+ * URI as a URL, else the URI as a path.
+ */
 export function sourceOf(song: Song): AudioSource {
   if (song.filePath.length > 0) return { kind: 'file', path: song.filePath };
+  if (song.uri.startsWith(PICKED_URI_SCHEME)) return { kind: 'picked', uri: song.uri };
   if (song.uri.startsWith('content://')) return { kind: 'url', url: song.uri };
   return { kind: 'file', path: song.uri };
 }

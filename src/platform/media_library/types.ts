@@ -2,6 +2,9 @@ import type { MediaRecord } from '../../model/song_model';
 
 export type { MediaRecord };
 
+/** The "_uri" scheme of a file the user picked in the browser; it plays as a `picked` source. */
+export const PICKED_URI_SCHEME = 'picked:';
+
 /** How far the background reading of the songs' tags has come. */
 export interface TagProgress {
   /** Files read so far, whether or not they held tags. */
