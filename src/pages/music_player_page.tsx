@@ -1,5 +1,6 @@
+import { useIsFocused } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Icon, ProgressBar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -13,10 +14,12 @@ import {
   WHITE,
   withOpacity,
 } from '../core/colors';
-import { useScreenMessenger, useSnackBarClearance } from '../core/screen_messenger';
+import { useSnackBarClearance } from '../core/screen_messenger';
 import { useReadViewModel, ViewModelRegion } from '../core/view_model_scope';
 import type { Song } from '../model/song_model';
 import { MusicPlayerViewModel } from '../viewmodel/music_player_viewmodel';
+
+export { songFailedMessage } from '../viewmodel/music_player_viewmodel';
 import { IconButton } from './icon_button';
 import { pushPage } from './open_page';
 import { PageAppBar } from './page_app_bar';
@@ -25,22 +28,19 @@ import type { RootScreenProps } from './routes';
 /** Material's red, the tint of the permission box. */
 const RED = 0xfff44336;
 
-const SONG_FAILED_DURATION_MS = 4000;
 const MINI_PLAYER_HEIGHT = 80;
 
-/** The snack bar for a song that cannot play; the curly quotes are part of the text. */
-export const songFailedMessage = (title: string) => `Can't play “${title}”`;
-
 /**
- * The library: app bar, search field, the song list and the mini player. Only
- * the list and the mini player subscribe to the view model.
+ * The library: app bar, search field, the song list and the mini player. Only the
+ * regions subscribe, each to the fields it shows, so a position report renders none
+ * of them; under the now-playing screen they hold still.
  */
 export function MusicPlayerPage({ navigation }: RootScreenProps<'MusicPlayer'>) {
   // Each opening of the page starts with an empty field, while the view model keeps the last filter.
   const _searchController = useSearchController();
   const model = useReadViewModel(MusicPlayerViewModel);
   const play = useCallback((song: Song) => void model.play(song), [model]);
-  useSongFailedSnackBar(model);
+  const paused = !useIsFocused();
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
@@ -49,33 +49,31 @@ export function MusicPlayerPage({ navigation }: RootScreenProps<'MusicPlayer'>) 
         model.canChooseMusic ? () => void model.requestPermissionsAgain() : null,
       )}
       {_buildSearchBar(_searchController, (text) => model.searchSongs(text))}
-      <ViewModelRegion of={MusicPlayerViewModel}>{(vm) => _buildTagProgress(vm)}</ViewModelRegion>
+      <ViewModelRegion of={MusicPlayerViewModel} watch={tagProgressFields} paused={paused}>
+        {(vm) => _buildTagProgress(vm)}
+      </ViewModelRegion>
       <View style={styles.listRegion}>
-        <ViewModelRegion of={MusicPlayerViewModel}>
+        <ViewModelRegion of={MusicPlayerViewModel} watch={songListFields} paused={paused}>
           {(vm) => _buildSongList(vm, play)}
         </ViewModelRegion>
       </View>
-      <ViewModelRegion of={MusicPlayerViewModel}>
+      <ViewModelRegion of={MusicPlayerViewModel} watch={miniPlayerFields} paused={paused}>
         {(vm) => _buildMiniPlayer(vm, () => void pushPage(navigation, 'NowPlaying'))}
       </ViewModelRegion>
     </SafeAreaView>
   );
 }
 
-/**
- * The page stays under the now-playing screen, so it alone tells of a song that
- * cannot play, wherever in the music screens the user is.
- */
-function useSongFailedSnackBar(model: MusicPlayerViewModel) {
-  const messenger = useScreenMessenger();
-  useEffect(
-    () =>
-      model.onSongFailed((song) => {
-        messenger.showSnackBar(songFailedMessage(song.title), SONG_FAILED_DURATION_MS);
-      }),
-    [model, messenger],
-  );
-}
+// What each region shows; it rebuilds only when one of these changed.
+const tagProgressFields = (vm: MusicPlayerViewModel) => [vm.isLoading, vm.tagProgress];
+const songListFields = (vm: MusicPlayerViewModel) => [
+  vm.isLoading,
+  vm.songs,
+  vm.listedCurrentSong,
+  vm.isPlaying,
+  vm.isPermissionDenied,
+];
+const miniPlayerFields = (vm: MusicPlayerViewModel) => [vm.currentSong, vm.isPlaying];
 
 /** `chooseMusic` is null where the songs are the device's own (Android). */
 function _buildAppBar(close: () => void, chooseMusic: (() => void) | null) {
@@ -138,7 +136,7 @@ function _buildSongList(model: MusicPlayerViewModel, play: (song: Song) => void)
           <_SongRow
             song={item}
             isCurrent={item === listedCurrentSong}
-            isPlaying={isPlaying}
+            isPlaying={isPlaying && item === listedCurrentSong}
             onPlay={play}
           />
         )}
@@ -276,6 +274,7 @@ interface SongRowProps {
   song: Song;
   /** The view model's listed current song is this very record. */
   isCurrent: boolean;
+  /** This row's song is playing, so only its row changes with the playing flag. */
   isPlaying: boolean;
   onPlay: (song: Song) => void;
 }
