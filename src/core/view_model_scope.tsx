@@ -124,14 +124,12 @@ export function ViewModelRegion<T extends ObservableModel>({
   const snapshot = (): number => {
     const last = shown.current;
     if (paused && last) return last.version;
-    if (!watch) return holder.getVersion();
-    const values = watch(model);
+    const values = watch ? watch(model) : [holder.getVersion()];
     if (last && sameValues(last.values, values)) return last.version;
     shown.current = { values, version: holder.getVersion() };
     return shown.current.version;
   };
   useSyncExternalStore(holder.subscribe, snapshot, snapshot);
-  if (!paused && !watch) shown.current = { values: [], version: holder.getVersion() };
   return children(model);
 }
 

@@ -325,9 +325,7 @@ describe('MusicPlayerPage with songs the user chooses (the web)', () => {
     ).toBeTruthy();
     expect(within(rowOf(1)).getByText('Tagged Artist')).toBeTruthy();
 
-    act(() =>
-      mediaLibrary.changeSongs({ changed: [], progress: { done: 1000, total: 1000 } }),
-    );
+    act(() => mediaLibrary.changeSongs({ changed: [], progress: { done: 1000, total: 1000 } }));
     expect(screen.queryByTestId('tag-progress')).toBeNull();
   });
 });

@@ -18,8 +18,6 @@ import { useSnackBarClearance } from '../core/screen_messenger';
 import { useReadViewModel, ViewModelRegion } from '../core/view_model_scope';
 import type { Song } from '../model/song_model';
 import { MusicPlayerViewModel } from '../viewmodel/music_player_viewmodel';
-
-export { songFailedMessage } from '../viewmodel/music_player_viewmodel';
 import { IconButton } from './icon_button';
 import { pushPage } from './open_page';
 import { PageAppBar } from './page_app_bar';
@@ -27,6 +25,8 @@ import type { RootScreenProps } from './routes';
 
 /** Material's red, the tint of the permission box. */
 const RED = 0xfff44336;
+
+export { songFailedMessage } from '../viewmodel/music_player_viewmodel';
 
 const MINI_PLAYER_HEIGHT = 80;
 

@@ -10,11 +10,12 @@ import {
 } from './music_folder';
 import { pickedFiles as pagePickedFiles, type PickedFiles } from './picked_files';
 import type { AudioTags } from './tag_reader';
+import { workerTagReader, type TagReader } from './tag_worker_client';
 import type { MediaLibrary, MediaRecord, SongsChange } from './types';
 
 export type { AudioTags };
 
-export type TagReader = (file: File) => Promise<AudioTags>;
+export type { TagReader };
 
 /** Opens the browser's file chooser; resolves with the picked files, empty when none were. */
 export type FileChooser = () => Promise<File[]>;
@@ -82,7 +83,7 @@ export class WebMediaLibrary implements MediaLibrary {
     chooseFiles = () => chooseAudioFiles(),
     chooseFolder = browserFolderChooser(),
     folderMemory = indexedDbFolderMemory(),
-    readTags = readTagsFromFileHead,
+    readTags = defaultTagReader(),
     pickedFiles = pagePickedFiles,
     canPlayType = browserCanPlayType(),
     parseConcurrency = 8,
@@ -346,10 +347,20 @@ export function stableFileId(path: string): number {
 }
 
 // music-metadata is ESM-only and large; load it when the first file is parsed.
-const readTagsFromFileHead: TagReader = async (file) => {
+const readTagsInPage: TagReader = async (file) => {
   const { readTagsFromHead } = await import('./tag_reader');
   return readTagsFromHead(file);
 };
+
+/** Tags read in a Web Worker where the browser can start one, else on the page. */
+function defaultTagReader(): TagReader {
+  if (typeof Worker === 'undefined') return readTagsInPage;
+  // The bundler makes the worker its own bundle from this very pattern.
+  return workerTagReader(
+    () => new Worker(new URL('./tag_worker', window.location.href)),
+    readTagsInPage,
+  );
+}
 
 /**
  * `<input type="file" multiple accept="audio/*">` opened with showPicker(). A cancel
