@@ -71,7 +71,7 @@ export const COLLECTION_FIXTURES = {
     '.DS_Store',
     'desktop.ini',
     'Thumbs.db',
-    'Midnight Hum.lrc',
+    'Midnight Hum (lyrics).lrc',
     'playlist.m3u',
     'playlist.m3u8',
     'album.sfv',
