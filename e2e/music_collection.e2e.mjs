@@ -84,6 +84,15 @@ test('only audio is listed, with the tags of large covers and UTF-8 text, in one
     assert.equal(await row(page, name).count(), 0, file);
   }
   await app.screenshot('music-collection');
+  // The tags were read in the worker; the page never loaded the parser itself.
+  const scripts = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname),
+  );
+  assert.equal(scripts.filter((path) => /\/tag_worker-[^/]*\.js$/.test(path)).length, 1);
+  assert.deepEqual(
+    scripts.filter((path) => /\/tag_reader-[^/]*\.js$/.test(path)),
+    [],
+  );
 
   // Typed composed or decomposed (as macOS names files), in any case.
   for (const typed of ['BEYONCÉ', 'beyonce\u0301', 'DÉJÀ']) {

@@ -352,12 +352,16 @@ const readTagsInPage: TagReader = async (file) => {
   return readTagsFromHead(file);
 };
 
+interface MetroRequire {
+  unstable_resolveWorker(path: string): string;
+}
+
 /** Tags read in a Web Worker where the browser can start one, else on the page. */
 function defaultTagReader(): TagReader {
   if (typeof Worker === 'undefined') return readTagsInPage;
-  // The bundler makes the worker its own bundle from this very pattern.
+  // Metro makes the worker a bundle of its own from this very call, and answers its URL.
   return workerTagReader(
-    () => new Worker(new URL('./tag_worker', window.location.href)),
+    () => new Worker((require as unknown as MetroRequire).unstable_resolveWorker('./tag_worker')),
     readTagsInPage,
   );
 }
