@@ -41,9 +41,13 @@ export function headBytesFor(header: Uint8Array): number {
 
 /** A file's title and artist from its head; none where the head holds no readable tag. */
 export async function readTagsFromHead(file: Blob & { name?: string }): Promise<AudioTags> {
-  const wanted = headBytesFor(new Uint8Array(await file.slice(0, ID3_HEADER_BYTES).arrayBuffer()));
+  // One read for most files; a second only when the tag announces more than the first held.
+  let head = new Uint8Array(await file.slice(0, FIRST_READ_BYTES).arrayBuffer());
+  const wanted = headBytesFor(head);
   if (wanted > HEAD_BYTES) return {};
-  const head = new Uint8Array(await file.slice(0, wanted).arrayBuffer());
+  if (wanted > head.length && file.size > head.length) {
+    head = new Uint8Array(await file.slice(0, wanted).arrayBuffer());
+  }
   try {
     // The type and the name choose the parser; the size is that of what was read.
     const { common, format } = await parseBuffer(

@@ -11,9 +11,20 @@ interface WorkerScope {
 const scope = self as unknown as WorkerScope;
 
 scope.onmessage = ({ data: { id, file } }) => {
-  readTagsFromHead(file).then(
-    (tags) => scope.postMessage({ id, tags }),
+  // How far into the file the reader went, for the benchmark that bounds it.
+  let bytesRead = 0;
+  const head = {
+    name: file.name,
+    type: file.type,
+    size: file.size,
+    slice: (start?: number, end?: number) => {
+      bytesRead = Math.max(bytesRead, Math.min(end ?? file.size, file.size));
+      return file.slice(start, end);
+    },
+  } as unknown as File;
+  readTagsFromHead(head).then(
+    (tags) => scope.postMessage({ id, tags, bytesRead }),
     // A file that cannot be read stays listed by its name.
-    () => scope.postMessage({ id, tags: {} }),
+    () => scope.postMessage({ id, tags: {}, bytesRead }),
   );
 };

@@ -8,6 +8,8 @@ export interface TagRequest {
 export interface TagResponse {
   id: number;
   tags: AudioTags;
+  /** How far into the file the worker read. */
+  bytesRead?: number;
 }
 
 export type TagReader = (file: File) => Promise<AudioTags>;
