@@ -183,29 +183,20 @@ function topRowAndProgress() {
 
 /**
  * Types into the search field key by key and answers, per key press, the time from the
- * key's event to the first task after the next frame (the frame that shows it), and
- * the longest Event Timing duration the browser reported for a key.
+ * key's event to the next frame presented: Event Timing's duration of its keydown. The
+ * browser reports only durations of 16 ms or more (rounded to 8 ms); a key it leaves
+ * out took less, and counts as 16 ms here.
  */
 async function typeAndTime(page, keys) {
   await page.evaluate(() => {
-    window.__keys = [];
-    window.__eventTiming = 0;
+    window.__keyDurations = new Map();
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
-        if (entry.name === 'keydown')
-          window.__eventTiming = Math.max(window.__eventTiming, entry.duration);
+        if (entry.name === 'keydown') window.__keyDurations.set(entry.startTime, entry.duration);
       }
     }).observe({ type: 'event', durationThreshold: 16 });
-    document.addEventListener(
-      'keydown',
-      (event) => {
-        const start = event.timeStamp;
-        requestAnimationFrame(() =>
-          setTimeout(() => window.__keys.push(performance.now() - start), 0),
-        );
-      },
-      true,
-    );
+    window.__keyStarts = [];
+    document.addEventListener('keydown', (event) => window.__keyStarts.push(event.timeStamp), true);
   });
   const field = page.getByPlaceholder('Search songs...').filter({ visible: true });
   await field.click();
@@ -213,8 +204,14 @@ async function typeAndTime(page, keys) {
     await page.keyboard.press(key);
     await page.waitForTimeout(120);
   }
-  await page.waitForTimeout(300);
-  return page.evaluate(() => ({ keys: window.__keys, eventTiming: window.__eventTiming }));
+  await page.waitForTimeout(500);
+  return page.evaluate(() => {
+    const durations = [...window.__keyDurations];
+    return window.__keyStarts.map((start) => {
+      const entry = durations.find(([at]) => Math.abs(at - start) < 1);
+      return entry ? entry[1] : 16;
+    });
+  });
 }
 
 // Typing "song 12" and taking it back: the first keys match nearly every song.
@@ -290,6 +287,9 @@ const { extra: coverTitles } = await pick(
         .map((row) => row.textContent),
     ),
 );
+for (const [name, bytes] of Object.entries(coverReads)) {
+  if (bytes > furthest.bytes) furthest = { name, bytes };
+}
 const coverShown = coverTitles.filter((row, i) => row.includes(coverTitleOf(i + 1))).length;
 const coverRows = coverTitles.length;
 
@@ -350,8 +350,8 @@ console.log(
 console.log(
   `tags read a second: ${rate10.toFixed(0)} at 10,000 songs, ${rate100.toFixed(0)} at 100,000`,
 );
-const keyLine = (name, { keys, eventTiming }) =>
-  `${name}: key press → next frame median ${ms(median(keys))}, max ${ms(max(keys))} over ${keys.length} keys (longest Event Timing of a key ${ms(eventTiming)})`;
+const keyLine = (name, keys) =>
+  `${name}: key press → next frame (Event Timing) median ${ms(median(keys))}, max ${ms(max(keys))} over ${keys.length} keys: ${keys.map(Math.round).join(' ')}`;
 console.log(keyLine('typing while tags are read, 100,000 songs', while100));
 console.log(keyLine('typing after reading, 10,000 songs', after10));
 console.log();
@@ -395,14 +395,14 @@ const results = [
   ],
   [
     'web-library-keys-while-reading-100k',
-    median(while100.keys) <= 50 && max(while100.keys) <= 150,
-    `median ${ms(median(while100.keys))}, max ${ms(max(while100.keys))}`,
+    median(while100) <= 50 && max(while100) <= 150,
+    `median ${ms(median(while100))}, max ${ms(max(while100))}`,
     '≤ 50 ms median, ≤ 150 ms max from a key press to the next frame',
   ],
   [
     'web-library-keys-after-reading-10k',
-    median(after10.keys) <= 16,
-    `median ${ms(median(after10.keys))}`,
+    median(after10) <= 16,
+    `median ${ms(median(after10))}`,
     '≤ 16 ms median from a key press to the next frame',
   ],
 ];

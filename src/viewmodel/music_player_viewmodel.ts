@@ -298,6 +298,13 @@ export class MusicPlayerViewModel extends ObservableModel {
   private _setAllSongs(songs: readonly Song[]): void {
     this._allSongs = songs;
     this._folded = null;
+    // Folded in a task of its own after the list shows, so the first keystroke of a
+    // search over a large library does not pay for it.
+    if (songs.length > 0) {
+      setTimeout(() => {
+        if (this._allSongs === songs && !this.isDisposed) this._folded ??= new FoldedSongs(songs);
+      }, 0);
+    }
     const slots = new Map<number, number>();
     songs.forEach((song, index) => {
       if (!slots.has(song.id)) slots.set(song.id, index);
