@@ -277,7 +277,7 @@ for (let run = 0; run < RUNS; run++) {
 }
 
 // The first 50 rows after reading: how many show their tag's title.
-const { extra: coverTitles } = await pick(
+const { extra: coverTitles, reads: coverReads } = await pick(
   covers,
   () => window.__marks.tagsDone,
   (page) =>

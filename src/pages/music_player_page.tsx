@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Icon, ProgressBar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -36,10 +36,9 @@ const MINI_PLAYER_HEIGHT = 80;
  * of them; under the now-playing screen they hold still.
  */
 export function MusicPlayerPage({ navigation }: RootScreenProps<'MusicPlayer'>) {
-  // Each opening of the page starts with an empty field, while the view model keeps the last filter.
-  const _searchController = useSearchController();
   const model = useReadViewModel(MusicPlayerViewModel);
   const play = useCallback((song: Song) => void model.play(song), [model]);
+  const search = useCallback((text: string) => model.searchSongs(text), [model]);
   const paused = !useIsFocused();
 
   return (
@@ -48,7 +47,7 @@ export function MusicPlayerPage({ navigation }: RootScreenProps<'MusicPlayer'>) 
         () => navigation.goBack(),
         model.canChooseMusic ? () => void model.requestPermissionsAgain() : null,
       )}
-      {_buildSearchBar(_searchController, (text) => model.searchSongs(text))}
+      <SongSearchBar onSearch={search} />
       <ViewModelRegion of={MusicPlayerViewModel} watch={tagProgressFields} paused={paused}>
         {(vm) => _buildTagProgress(vm)}
       </ViewModelRegion>
@@ -96,16 +95,30 @@ function _buildAppBar(close: () => void, chooseMusic: (() => void) | null) {
   );
 }
 
-function _buildSearchBar(controller: SearchController, onChange: (text: string) => void) {
+/**
+ * The search field keeps its own text, so a keystroke renders the field alone; the
+ * search runs with the deferred text, after the frame that shows the key. Each opening
+ * of the page starts with an empty field, while the view model keeps the last filter.
+ */
+const SongSearchBar = memo(function SongSearchBar({
+  onSearch,
+}: {
+  onSearch: (text: string) => void;
+}) {
+  const controller = useSearchController();
+  const query = useDeferredValue(controller.text);
+  const searched = useRef(query);
+  useEffect(() => {
+    if (query === searched.current) return;
+    searched.current = query;
+    onSearch(query);
+  }, [query, onSearch]);
   return (
     <View style={styles.searchCard}>
       <Icon source="magnify" size={24} color={cssColor(withOpacity(WHITE, 0.54))} />
       <TextInput
         value={controller.text}
-        onChangeText={(text) => {
-          controller.setText(text);
-          onChange(text);
-        }}
+        onChangeText={controller.setText}
         style={styles.searchField}
         placeholder="Search songs..."
         placeholderTextColor={cssColor(withOpacity(WHITE, 0.54))}
@@ -115,7 +128,7 @@ function _buildSearchBar(controller: SearchController, onChange: (text: string) 
       />
     </View>
   );
-}
+});
 
 function _buildSongList(model: MusicPlayerViewModel, play: (song: Song) => void) {
   if (model.isLoading) {
