@@ -237,14 +237,6 @@ async function openGenerated(count) {
   return app;
 }
 
-/** Files read a second by the bar's count, over `ms` of reading. */
-async function readingRate(page, ms) {
-  const first = await page.evaluate(topRowAndProgress);
-  await page.waitForTimeout(ms);
-  const last = await page.evaluate(topRowAndProgress);
-  return ((last.done - first.done) * 1000) / (last.at - first.at);
-}
-
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const max = (values) => Math.max(...values);
 
@@ -293,22 +285,37 @@ for (const [name, bytes] of Object.entries(coverReads)) {
 const coverShown = coverTitles.filter((row, i) => row.includes(coverTitleOf(i + 1))).length;
 const coverRows = coverTitles.length;
 
-// 10,000 songs: the row under the finger while tags arrive, the reading rate, then
-// typing once every tag is read.
-const ten = await openGenerated(10_000);
-const list10 = ten.page.getByTestId('song-list').filter({ visible: true });
-await list10.evaluate((element) => {
-  element.scrollTop = element.scrollHeight / 2;
-});
-await ten.page.waitForFunction(`(${topRowAndProgress})().top !== null`, null, { polling: 50 });
-const still = [];
-for (let i = 0; i < 10; i++) {
-  still.push(await ten.page.evaluate(topRowAndProgress));
-  await ten.page.waitForTimeout(300);
+/**
+ * Scrolls to the middle of the list, as a user stops to look, and samples the top row
+ * and the count of tags read ten times, 300 ms apart: whether the row stays, and the
+ * reading rate over those three seconds.
+ */
+async function watchWhileReading(page) {
+  const list = page.getByTestId('song-list').filter({ visible: true });
+  await list.evaluate((element) => {
+    element.scrollTop = element.scrollHeight / 2;
+  });
+  await page.waitForFunction(`(${topRowAndProgress})().top !== null`, null, { polling: 50 });
+  const samples = [];
+  for (let i = 0; i < 10; i++) {
+    samples.push(await page.evaluate(topRowAndProgress));
+    await page.waitForTimeout(300);
+  }
+  const reading = samples.filter((sample) => !Number.isNaN(sample.done));
+  const [first, last] = [reading[0], reading.at(-1)];
+  return {
+    samples,
+    reading,
+    moves: reading.slice(1).filter((sample, i) => sample.top !== reading[i].top).length,
+    rate: ((last.done - first.done) * 1000) / (last.at - first.at),
+  };
 }
-const reading = still.filter((sample) => !Number.isNaN(sample.done));
-const moves = reading.slice(1).filter((sample, i) => sample.top !== reading[i].top).length;
-const rate10 = await readingRate(ten.page, 4000);
+
+// 10,000 songs: the row under the finger and the reading rate while tags arrive, then
+// typing once every tag is read. 100,000 songs: the same watch, then typing while the
+// tags are read.
+const ten = await openGenerated(10_000);
+const watch10 = await watchWhileReading(ten.page);
 await ten.page.waitForFunction(
   () => !document.querySelector('[data-testid="tag-progress"]'),
   null,
@@ -320,11 +327,12 @@ await ten.page.waitForFunction(
 const after10 = await typeAndTime(ten.page, KEYS);
 await ten.close();
 
-// 100,000 songs: typing while the tags are read, and the reading rate.
 const hundred = await openGenerated(100_000);
+const watch100 = await watchWhileReading(hundred.page);
 const while100 = await typeAndTime(hundred.page, KEYS);
-const rate100 = await readingRate(hundred.page, 4000);
 await hundred.close();
+const { reading, moves } = watch10;
+const [rate10, rate100] = [watch10.rate, watch100.rate];
 await server.close();
 
 const ms = (value) => `${Math.round(value)} ms`;
@@ -345,7 +353,7 @@ console.log(
   `MP3s with a 600 KB cover: ${coverShown} of the first ${coverRows} rows show their tag title`,
 );
 console.log(
-  `top row while tags are read (10,000 songs): ${JSON.stringify(still.map((s) => [s.top, s.done]))}`,
+  `top row while tags are read (10,000 songs): ${JSON.stringify(watch10.samples.map((s) => [s.top, s.done]))}`,
 );
 console.log(
   `tags read a second: ${rate10.toFixed(0)} at 10,000 songs, ${rate100.toFixed(0)} at 100,000`,

@@ -298,18 +298,22 @@ export class MusicPlayerViewModel extends ObservableModel {
   private _setAllSongs(songs: readonly Song[]): void {
     this._allSongs = songs;
     this._folded = null;
-    // Folded in a task of its own after the list shows, so the first keystroke of a
-    // search over a large library does not pay for it.
-    if (songs.length > 0) {
-      setTimeout(() => {
-        if (this._allSongs === songs && !this.isDisposed) this._folded ??= new FoldedSongs(songs);
-      }, 0);
-    }
+    // Folded a few pieces a task after the list shows, so neither the first keystroke
+    // of a search over a large library nor any one task pays for all of it.
+    if (songs.length > 0) this._foldInBackground(songs);
     const slots = new Map<number, number>();
     songs.forEach((song, index) => {
       if (!slots.has(song.id)) slots.set(song.id, index);
     });
     this._slots = slots;
+  }
+
+  private _foldInBackground(songs: readonly Song[]): void {
+    setTimeout(() => {
+      if (this._allSongs !== songs || this.isDisposed) return;
+      this._folded ??= new FoldedSongs(songs);
+      if (!this._folded.foldSome(FOLD_SLICE_MS)) this._foldInBackground(songs);
+    }, 0);
   }
 
   /** Filters `allSongs` by title, else artist, case ignored; the text is not trimmed. */
@@ -590,6 +594,8 @@ const SONG_MARK = '\u0000';
 const ARTIST_MARK = '\u0001';
 /** Songs per piece of folded text: a tag report refolds only the pieces it touched. */
 const CHUNK = 512;
+/** How long one background task folds pieces of a new list. */
+const FOLD_SLICE_MS = 8;
 
 const foldedPart = (song: Song) =>
   SONG_MARK + searchFold(song.title) + ARTIST_MARK + searchFold(song.artist);
@@ -605,18 +611,34 @@ class FoldedSongs {
   private readonly texts: string[] = [];
   /** Per piece, where each song's part of its text starts. */
   private readonly starts: Int32Array[] = [];
+  /** Pieces to fold before the next search: never folded yet, or renamed since. */
   private readonly dirty = new Set<number>();
-  private found: Int32Array;
+  private readonly found: Int32Array;
+  private readonly chunks: number;
 
   constructor(private songs: readonly Song[]) {
-    this.parts = songs.map(foldedPart);
-    for (let chunk = 0; chunk * CHUNK < songs.length; chunk++) this.fold(chunk);
+    this.parts = new Array<string>(songs.length);
+    this.chunks = Math.ceil(songs.length / CHUNK);
+    for (let chunk = 0; chunk < this.chunks; chunk++) this.dirty.add(chunk);
     this.found = new Int32Array(songs.length);
   }
 
   replace(index: number, song: Song): void {
-    this.parts[index] = foldedPart(song);
-    this.dirty.add(Math.floor(index / CHUNK));
+    const chunk = Math.floor(index / CHUNK);
+    // A piece not folded yet folds from the songs themselves.
+    if (this.texts[chunk] !== undefined) this.parts[index] = foldedPart(song);
+    this.dirty.add(chunk);
+  }
+
+  /** Folds pieces for about `ms`; answers whether every piece is folded. */
+  foldSome(ms: number): boolean {
+    const end = Date.now() + ms;
+    for (const chunk of this.dirty) {
+      this.fold(chunk);
+      this.dirty.delete(chunk);
+      if (Date.now() >= end) break;
+    }
+    return this.dirty.size === 0;
   }
 
   /** The same songs, some of them renamed, in a new list. */
@@ -627,6 +649,9 @@ class FoldedSongs {
   private fold(chunk: number): void {
     const from = chunk * CHUNK;
     const to = Math.min(from + CHUNK, this.parts.length);
+    if (this.texts[chunk] === undefined) {
+      for (let i = from; i < to; i++) this.parts[i] = foldedPart(this.songs[i]!);
+    }
     const starts = new Int32Array(to - from + 1);
     let length = 0;
     for (let i = from; i < to; i++) {

@@ -32,7 +32,7 @@ export interface WebMediaLibraryOptions {
   /** The owner of the picked files: their URIs and object URLs. */
   pickedFiles?: PickedFiles;
   canPlayType?: CanPlayType;
-  /** How many files are parsed at once. */
+  /** How many files are being read at once; the worker overlaps their reads of the disk. */
   parseConcurrency?: number;
   /** Least time between two reports of tags read, in milliseconds. */
   reportInterval?: number;
@@ -86,7 +86,7 @@ export class WebMediaLibrary implements MediaLibrary {
     readTags = defaultTagReader(),
     pickedFiles = pagePickedFiles,
     canPlayType = browserCanPlayType(),
-    parseConcurrency = 8,
+    parseConcurrency = 16,
     reportInterval = 200,
   }: WebMediaLibraryOptions = {}) {
     this.chooseFiles = chooseFiles;
