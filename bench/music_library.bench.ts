@@ -51,17 +51,27 @@ async function loadedViewModel(records: MediaRecord[]) {
 }
 
 /**
- * What any search must do at least: compare the needle with every title and artist,
- * folded beforehand as the view model folds them once per list, and collect the matches.
+ * What any search must do at least: scan the same text the view model folds once per
+ * list (every title and artist in one normal form and lower case, a mark before each
+ * field) for the needle, and collect the song of each match.
  */
 function bareScanOf(songs: readonly Song[]): (query: string) => Song[] {
-  const folded = songs.map((song) => [searchFold(song.title), searchFold(song.artist)] as const);
+  const starts: number[] = [];
+  let text = '';
+  for (const song of songs) {
+    starts.push(text.length);
+    text += `\u0000${searchFold(song.title)}\u0001${searchFold(song.artist)}`;
+  }
+  starts.push(text.length);
   return (query) => {
     const needle = searchFold(query);
     const found: Song[] = [];
-    for (let i = 0; i < folded.length; i++) {
-      const [title, artist] = folded[i]!;
-      if (title.includes(needle) || artist.includes(needle)) found.push(songs[i]!);
+    let index = 0;
+    let at = text.indexOf(needle);
+    while (at !== -1) {
+      while (starts[index + 1]! <= at) index++;
+      found.push(songs[index]!);
+      at = text.indexOf(needle, starts[index + 1]);
     }
     return found;
   };
