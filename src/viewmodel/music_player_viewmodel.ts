@@ -110,8 +110,8 @@ export class MusicPlayerViewModel extends ObservableModel {
   /** The current song did not start, so Play tries it again instead of resuming. */
   private _currentFailed = false;
   private _tagProgress: TagProgress | null = null;
-  /** Where each id first sits in `allSongs`, so a tag report finds its records. */
-  private _slots = new Map<number, number>();
+  /** Where each id first sits in `allSongs`, so a tag report finds its records; made by the first report. */
+  private _slots: Map<number, number> | null = null;
   /** Tags renamed songs since the list was last sorted; it is sorted when the reading ends. */
   private _unsorted = false;
   /** The folded text of `allSongs`, kept up to date as tags arrive. */
@@ -301,11 +301,7 @@ export class MusicPlayerViewModel extends ObservableModel {
     // Folded a few pieces a task after the list shows, so neither the first keystroke
     // of a search over a large library nor any one task pays for all of it.
     if (songs.length > 0) this._foldInBackground(songs);
-    const slots = new Map<number, number>();
-    songs.forEach((song, index) => {
-      if (!slots.has(song.id)) slots.set(song.id, index);
-    });
-    this._slots = slots;
+    this._slots = null;
   }
 
   private _foldInBackground(songs: readonly Song[]): void {
@@ -339,6 +335,7 @@ export class MusicPlayerViewModel extends ObservableModel {
     this._tagProgress = reading ? progress : null;
     const search = this._lastSearch?.of === this._allSongs ? this._lastSearch.text : '';
     let songs: Song[] | null = null;
+    const slots = changed.length > 0 ? (this._slots ??= slotsOf(this._allSongs)) : null;
     changed.forEach((record, position) => {
       let song: Song;
       try {
@@ -348,7 +345,7 @@ export class MusicPlayerViewModel extends ObservableModel {
         this._log(`Skipped media record ${recordName(record, position)}: ${errorText(error)}`);
         return;
       }
-      const index = this._slots.get(song.id);
+      const index = slots!.get(song.id);
       if (index === undefined) return;
       songs ??= this._allSongs.slice();
       const old = songs[index]!;
@@ -697,6 +694,15 @@ class FoldedSongs {
     for (let i = 0; i < count; i++) result[i] = songs[found[i]!]!;
     return result;
   }
+}
+
+/** Where each id first sits in the list. */
+function slotsOf(songs: readonly Song[]): Map<number, number> {
+  const slots = new Map<number, number>();
+  songs.forEach((song, index) => {
+    if (!slots.has(song.id)) slots.set(song.id, index);
+  });
+  return slots;
 }
 
 /** Keeps records with a non-empty "_uri"; an absent one counts as empty. */
