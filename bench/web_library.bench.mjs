@@ -13,6 +13,7 @@ import {
   writeLargeFiles,
   writeLibraryFiles,
 } from '../e2e/library_files.mjs';
+import { topRowAndProgress } from '../e2e/music_journey.mjs';
 import { exportWebBuild, serveWebBuild } from '../e2e/web_build.mjs';
 
 const RUNS = 3;
@@ -164,21 +165,6 @@ function standInMusicFolder(count) {
     requestPermission: async () => 'granted',
   };
   window.showDirectoryPicker = async () => folder;
-}
-
-/** The row at the top of the list's view, and how many tags the bar says are read. */
-function topRowAndProgress() {
-  const list = [...document.querySelectorAll('[data-testid="song-list"]')].find(
-    (element) => element.offsetParent !== null,
-  );
-  const box = list?.getBoundingClientRect();
-  const top = box && document.elementFromPoint(box.left + box.width / 2, box.top + 20);
-  const progress = document.querySelector('[data-testid="tag-progress"]')?.textContent ?? '';
-  return {
-    top: top?.closest?.('[data-testid^="song-row-"]')?.getAttribute('data-testid') ?? null,
-    done: Number(/Reading tags (\d+)/.exec(progress)?.[1] ?? NaN),
-    at: performance.now(),
-  };
 }
 
 /**

@@ -3,6 +3,7 @@ import { test } from 'node:test';
 
 import { writeAudioFixtures } from '../scripts/make_audio_fixtures.mjs';
 import { openApp } from './harness.mjs';
+import { topRowAndProgress } from './music_journey.mjs';
 import { writeLibraryFiles } from './library_files.mjs';
 
 const visible = (locator) => locator.filter({ visible: true });
@@ -56,20 +57,6 @@ test("picking the playing song's files again keeps it marked and playing", async
     await app.close();
   }
 });
-
-/** The song id of the row at the top of the list's view, and the tag count shown. */
-function topRowAndProgress() {
-  const list = [...document.querySelectorAll('[data-testid="song-list"]')].find(
-    (element) => element.offsetParent !== null,
-  );
-  const box = list.getBoundingClientRect();
-  const top = document.elementFromPoint(box.left + box.width / 2, box.top + 20);
-  const progress = document.querySelector('[data-testid="tag-progress"]')?.textContent ?? '';
-  return {
-    top: top?.closest('[data-testid^="song-row-"]')?.getAttribute('data-testid') ?? null,
-    done: Number(/Reading tags (\d+)/.exec(progress)?.[1] ?? NaN),
-  };
-}
 
 test('10,000 picked files are listed at once, and tags fill in under a list that stays still', async () => {
   const files = writeLibraryFiles(10_000);
