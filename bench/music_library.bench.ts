@@ -1,4 +1,4 @@
-import { Song, type MediaRecord } from '../src/model/song_model';
+import { searchFold, Song, type MediaRecord } from '../src/model/song_model';
 import { FakeAudioPlayer } from '../src/platform/audio_player/fake';
 import { createFakeDebugLog } from '../src/platform/debug_log/fake';
 import { FakeMediaLibrary } from '../src/platform/media_library/fake';
@@ -50,16 +50,31 @@ async function loadedViewModel(records: MediaRecord[]) {
   return vm;
 }
 
-/** What any search must do at least: fold the case of every title and artist and compare. */
-function bareScan(songs: readonly Song[], query: string): Song[] {
-  const needle = query.toLowerCase();
-  const found: Song[] = [];
+/**
+ * What any search must do at least: scan the same text the view model folds once per
+ * list (every title and artist in one normal form and lower case, a mark before each
+ * field) for the needle, and collect the song of each match.
+ */
+function bareScanOf(songs: readonly Song[]): (query: string) => Song[] {
+  const starts: number[] = [];
+  let text = '';
   for (const song of songs) {
-    if (song.title.toLowerCase().includes(needle) || song.artist.toLowerCase().includes(needle)) {
-      found.push(song);
-    }
+    starts.push(text.length);
+    text += `\u0000${searchFold(song.title)}\u0001${searchFold(song.artist)}`;
   }
-  return found;
+  starts.push(text.length);
+  return (query) => {
+    const needle = searchFold(query);
+    const found: Song[] = [];
+    let index = 0;
+    let at = text.indexOf(needle);
+    while (at !== -1) {
+      while (starts[index + 1]! <= at) index++;
+      found.push(songs[index]!);
+      at = text.indexOf(needle, starts[index + 1]);
+    }
+    return found;
+  };
 }
 
 /** What loading must do at least: one song per playable record, and the shown copy. */
@@ -96,11 +111,13 @@ describe('music library', () => {
   const vm = (size: number) => libraries.get(size)!.vm;
 
   it('searchSongs per keystroke over 10,000 and 100,000 songs', async () => {
+    const scan10k = bareScanOf(vm(10_000).allSongs);
+    const scan100k = bareScanOf(vm(100_000).allSongs);
     const times = await medianTimes(
       [
-        { name: 'bare scan, 10,000 songs', run: typing((q) => bareScan(vm(10_000).allSongs, q)) },
+        { name: 'bare scan, 10,000 songs', run: typing(scan10k) },
         { name: 'searchSongs, 10,000 songs', run: typing((q) => vm(10_000).searchSongs(q)) },
-        { name: 'bare scan, 100,000 songs', run: typing((q) => bareScan(vm(100_000).allSongs, q)) },
+        { name: 'bare scan, 100,000 songs', run: typing(scan100k) },
         { name: 'searchSongs, 100,000 songs', run: typing((q) => vm(100_000).searchSongs(q)) },
       ],
       { time: 1500 },

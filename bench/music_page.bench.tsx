@@ -11,6 +11,7 @@ import { renderStack } from '../src/testing/render_with_providers';
 import { MusicPlayerViewModel } from '../src/viewmodel/music_player_viewmodel';
 import { layOutList, type ListGeometry } from './phone_layout';
 import { report, timeScreen } from './ratio';
+import { rendersPerCall } from './renders';
 
 /** The song list at 412 x 915 in the web build, above the 80 dp mini player: 82 dp a row. */
 const SONG_LIST: ListGeometry = {
@@ -92,6 +93,13 @@ it.each([
         name: `position report on the ${title}, 10,000 against 100 songs`,
         ratio: ratio('10,000 songs'),
         max: 1.2,
+      },
+      {
+        // The seek bar and its labels (or the playing row's mark); nothing else.
+        name: `renders per position report on the ${title}, 10,000 songs`,
+        ratio: rendersPerCall(large.report),
+        max: 10,
+        text: '≤ 10 renders',
       },
     ]);
   } finally {

@@ -13,6 +13,8 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { mp3WithCover } from '../scripts/make_audio_fixtures.mjs';
+
 const pad = (i) => String(i).padStart(5, '0');
 export const fileNameOf = (i) => `track_${pad(i)}.mp3`;
 export const titleOf = (i) => `Song ${pad(i)}`;
@@ -28,6 +30,23 @@ export function writeLibraryFiles(count) {
   if (existsSync(dir) && readdirSync(dir).length === count) return paths;
   mkdirSync(dir, { recursive: true });
   paths.forEach((path, k) => writeFileSync(path, taggedMp3(titleOf(k + 1), artistOf(k + 1))));
+  return paths;
+}
+
+export const coverTitleOf = (i) => `Cover Song ${pad(i)}`;
+
+/**
+ * MP3s whose ID3v2 tag carries a 600 KB cover, as bought and ripped music often has,
+ * named apart from their titles; reused like the small ones.
+ */
+export function writeCoverFiles(count) {
+  const dir = join(tmpdir(), `music-library-covers-${count}`);
+  const paths = Array.from({ length: count }, (_, k) => join(dir, `cover_${pad(k + 1)}.mp3`));
+  if (existsSync(dir) && readdirSync(dir).length === count) return paths;
+  mkdirSync(dir, { recursive: true });
+  paths.forEach((path, k) =>
+    writeFileSync(path, mp3WithCover(coverTitleOf(k + 1), 'Big Art', 600 * 1024)),
+  );
   return paths;
 }
 

@@ -42,3 +42,21 @@ export async function openMusicPlayer(page, pick) {
   await page.getByRole('button', { name: 'Music Player', exact: true }).click();
   await (await chooser).setFiles(pick);
 }
+
+/**
+ * Runs in the page: the row at the top of the list's view, how many tags the bar says
+ * are read (NaN once it is gone), and when.
+ */
+export function topRowAndProgress() {
+  const list = [...document.querySelectorAll('[data-testid="song-list"]')].find(
+    (element) => element.offsetParent !== null,
+  );
+  const box = list?.getBoundingClientRect();
+  const top = box && document.elementFromPoint(box.left + box.width / 2, box.top + 20);
+  const progress = document.querySelector('[data-testid="tag-progress"]')?.textContent ?? '';
+  return {
+    top: top?.closest?.('[data-testid^="song-row-"]')?.getAttribute('data-testid') ?? null,
+    done: Number(/Reading tags (\d+)/.exec(progress)?.[1] ?? NaN),
+    at: performance.now(),
+  };
+}

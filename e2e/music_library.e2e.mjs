@@ -3,6 +3,7 @@ import { test } from 'node:test';
 
 import { writeAudioFixtures } from '../scripts/make_audio_fixtures.mjs';
 import { openApp } from './harness.mjs';
+import { topRowAndProgress } from './music_journey.mjs';
 import { writeLibraryFiles } from './library_files.mjs';
 
 const visible = (locator) => locator.filter({ visible: true });
@@ -57,7 +58,7 @@ test("picking the playing song's files again keeps it marked and playing", async
   }
 });
 
-test('10,000 picked files are listed by name while their tags are read', async () => {
+test('10,000 picked files are listed at once, and tags fill in under a list that stays still', async () => {
   const files = writeLibraryFiles(10_000);
   const app = await openApp();
   try {
@@ -68,17 +69,35 @@ test('10,000 picked files are listed by name while their tags are read', async (
     await tagProgress(page)
       .getByText(/^Reading tags \d+ \/ 10000$/)
       .waitFor();
-    assert.equal(await tagProgress(page).isVisible(), true);
     await app.screenshot('music-library-reading-tags');
 
     // The whole library is there already: the last file is at the end of the list.
-    await visible(page.getByTestId('song-list')).evaluate((list) => {
-      list.scrollTop = list.scrollHeight;
+    const list = visible(page.getByTestId('song-list'));
+    await list.evaluate((element) => {
+      element.scrollTop = element.scrollHeight;
     });
     await rowOf(page, /track_10000|Song 10000/).waitFor();
 
-    await tagProgress(page).waitFor({ state: 'hidden', timeout: 180_000 });
-    await rowOf(page, 'Song 10000').getByText('Artist 0', { exact: true }).waitFor();
+    // Somewhere in the middle, where the user stops to look: the row under the finger
+    // stays while tags arrive, the count moves, and titles fill in.
+    await list.evaluate((element) => {
+      element.scrollTop = element.scrollHeight / 2;
+    });
+    await page.waitForFunction(`(${topRowAndProgress})().top !== null`, null, { polling: 50 });
+    const samples = [];
+    for (let i = 0; i < 6; i++) {
+      samples.push(await page.evaluate(topRowAndProgress));
+      await page.waitForTimeout(300);
+    }
+    const reading = samples.filter((sample) => !Number.isNaN(sample.done));
+    assert.ok(reading.length >= 2, 'the tags were still being read');
+    assert.deepEqual(new Set(reading.map((sample) => sample.top)).size, 1, JSON.stringify(samples));
+    assert.ok(reading.at(-1).done > reading[0].done, 'the count of tags read moves');
+    // The first rows are read first: their tags have filled in.
+    await list.evaluate((element) => {
+      element.scrollTop = 0;
+    });
+    await rowOf(page, 'Song 00001').getByText('Artist 1', { exact: true }).waitFor();
     assert.deepEqual(app.errors, []);
   } finally {
     await app.close();

@@ -4,6 +4,7 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
@@ -137,12 +138,37 @@ export function useViewModel<T extends ObservableModel>(of: ViewModelClass<T>): 
 interface ViewModelRegionProps<T extends ObservableModel> {
   of: ViewModelClass<T>;
   children: (model: T) => ReactNode;
+  /**
+   * The fields the region shows: it rebuilds only when one of them changed (compared
+   * with Object.is), not on every notification. Without it, every notification rebuilds.
+   */
+  watch?: (model: T) => readonly unknown[];
+  /** Holds the region as it is (a page under another): it rebuilds when this turns false. */
+  paused?: boolean;
 }
 
 /** A region that subscribes on its own, so its parent need not rebuild with it. */
 export function ViewModelRegion<T extends ObservableModel>({
   of,
   children,
+  watch,
+  paused = false,
 }: ViewModelRegionProps<T>) {
-  return children(useViewModel(of));
+  const holder = useHolder(of);
+  const model = holder.get();
+  const shown = useRef<{ values: readonly unknown[]; version: number } | null>(null);
+  const snapshot = (): number => {
+    const last = shown.current;
+    if (paused && last) return last.version;
+    const values = watch ? watch(model) : [holder.getVersion()];
+    if (last && sameValues(last.values, values)) return last.version;
+    shown.current = { values, version: holder.getVersion() };
+    return shown.current.version;
+  };
+  useSyncExternalStore(holder.subscribe, snapshot, snapshot);
+  return children(model);
+}
+
+function sameValues(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
 }

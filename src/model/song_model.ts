@@ -34,6 +34,34 @@ export class Song {
   }
 }
 
+/**
+ * The one title order of both builds: accents sort next to their base letter and case
+ * is ignored (one fixed locale, so a device's language does not reorder the list).
+ */
+// 'en' carries the root collation and is present in every engine's Intl data (Hermes too).
+const titleCollator = new Intl.Collator('en', { sensitivity: 'base' });
+
+/** Compares two titles in library order. */
+export const compareTitles: (a: string, b: string) => number = titleCollator.compare;
+
+/**
+ * Songs in library order: by title, then by artist, then as they came (the sort is
+ * stable), so two builds given the same songs list them alike.
+ */
+export function sortSongs<T extends { readonly title: string; readonly artist: string }>(
+  songs: T[],
+): T[] {
+  return songs.sort((a, b) => compareTitles(a.title, b.title) || compareTitles(a.artist, b.artist));
+}
+
+/**
+ * Text as a search compares it: one Unicode normal form (a title stored decomposed,
+ * as macOS names files, matches one typed composed), then the default lower-casing.
+ */
+export function searchFold(text: string): string {
+  return text.normalize('NFC').toLowerCase();
+}
+
 function requiredInteger(record: MediaRecord, column: string): number {
   const value = record[column];
   if (typeof value !== 'number' || !isSafeInteger(value)) {

@@ -316,7 +316,7 @@ describe('MusicPlayerPage with songs the user chooses (the web)', () => {
     expect(screen.queryByTestId('tag-progress')).toBeNull();
     act(() =>
       mediaLibrary.changeSongs({
-        records: [record(1, 'Amber Waves', 'Tagged Artist'), ...LIBRARY.slice(1)],
+        changed: [record(1, 'Amber Waves', 'Tagged Artist')],
         progress: { done: 120, total: 1000 },
       }),
     );
@@ -325,9 +325,7 @@ describe('MusicPlayerPage with songs the user chooses (the web)', () => {
     ).toBeTruthy();
     expect(within(rowOf(1)).getByText('Tagged Artist')).toBeTruthy();
 
-    act(() =>
-      mediaLibrary.changeSongs({ records: LIBRARY, progress: { done: 1000, total: 1000 } }),
-    );
+    act(() => mediaLibrary.changeSongs({ changed: [], progress: { done: 1000, total: 1000 } }));
     expect(screen.queryByTestId('tag-progress')).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
+import { useIsFocused } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Icon, ProgressBar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -13,7 +14,7 @@ import {
   WHITE,
   withOpacity,
 } from '../core/colors';
-import { useScreenMessenger, useSnackBarClearance } from '../core/screen_messenger';
+import { useSnackBarClearance } from '../core/screen_messenger';
 import { useReadViewModel, ViewModelRegion } from '../core/view_model_scope';
 import type { Song } from '../model/song_model';
 import { MusicPlayerViewModel } from '../viewmodel/music_player_viewmodel';
@@ -25,22 +26,20 @@ import type { RootScreenProps } from './routes';
 /** Material's red, the tint of the permission box. */
 const RED = 0xfff44336;
 
-const SONG_FAILED_DURATION_MS = 4000;
+export { songFailedMessage } from '../viewmodel/music_player_viewmodel';
+
 const MINI_PLAYER_HEIGHT = 80;
 
-/** The snack bar for a song that cannot play; the curly quotes are part of the text. */
-export const songFailedMessage = (title: string) => `Can't play “${title}”`;
-
 /**
- * The library: app bar, search field, the song list and the mini player. Only
- * the list and the mini player subscribe to the view model.
+ * The library: app bar, search field, the song list and the mini player. Only the
+ * regions subscribe, each to the fields it shows, so a position report renders none
+ * of them; under the now-playing screen they hold still.
  */
 export function MusicPlayerPage({ navigation }: RootScreenProps<'MusicPlayer'>) {
-  // Each opening of the page starts with an empty field, while the view model keeps the last filter.
-  const _searchController = useSearchController();
   const model = useReadViewModel(MusicPlayerViewModel);
   const play = useCallback((song: Song) => void model.play(song), [model]);
-  useSongFailedSnackBar(model);
+  const search = useCallback((text: string) => model.searchSongs(text), [model]);
+  const paused = !useIsFocused();
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
@@ -48,34 +47,32 @@ export function MusicPlayerPage({ navigation }: RootScreenProps<'MusicPlayer'>) 
         () => navigation.goBack(),
         model.canChooseMusic ? () => void model.requestPermissionsAgain() : null,
       )}
-      {_buildSearchBar(_searchController, (text) => model.searchSongs(text))}
-      <ViewModelRegion of={MusicPlayerViewModel}>{(vm) => _buildTagProgress(vm)}</ViewModelRegion>
+      <SongSearchBar onSearch={search} />
+      <ViewModelRegion of={MusicPlayerViewModel} watch={tagProgressFields} paused={paused}>
+        {(vm) => _buildTagProgress(vm)}
+      </ViewModelRegion>
       <View style={styles.listRegion}>
-        <ViewModelRegion of={MusicPlayerViewModel}>
+        <ViewModelRegion of={MusicPlayerViewModel} watch={songListFields} paused={paused}>
           {(vm) => _buildSongList(vm, play)}
         </ViewModelRegion>
       </View>
-      <ViewModelRegion of={MusicPlayerViewModel}>
+      <ViewModelRegion of={MusicPlayerViewModel} watch={miniPlayerFields} paused={paused}>
         {(vm) => _buildMiniPlayer(vm, () => void pushPage(navigation, 'NowPlaying'))}
       </ViewModelRegion>
     </SafeAreaView>
   );
 }
 
-/**
- * The page stays under the now-playing screen, so it alone tells of a song that
- * cannot play, wherever in the music screens the user is.
- */
-function useSongFailedSnackBar(model: MusicPlayerViewModel) {
-  const messenger = useScreenMessenger();
-  useEffect(
-    () =>
-      model.onSongFailed((song) => {
-        messenger.showSnackBar(songFailedMessage(song.title), SONG_FAILED_DURATION_MS);
-      }),
-    [model, messenger],
-  );
-}
+// What each region shows; it rebuilds only when one of these changed.
+const tagProgressFields = (vm: MusicPlayerViewModel) => [vm.isLoading, vm.tagProgress];
+const songListFields = (vm: MusicPlayerViewModel) => [
+  vm.isLoading,
+  vm.songs,
+  vm.listedCurrentSong,
+  vm.isPlaying,
+  vm.isPermissionDenied,
+];
+const miniPlayerFields = (vm: MusicPlayerViewModel) => [vm.currentSong, vm.isPlaying];
 
 /** `chooseMusic` is null where the songs are the device's own (Android). */
 function _buildAppBar(close: () => void, chooseMusic: (() => void) | null) {
@@ -98,16 +95,30 @@ function _buildAppBar(close: () => void, chooseMusic: (() => void) | null) {
   );
 }
 
-function _buildSearchBar(controller: SearchController, onChange: (text: string) => void) {
+/**
+ * The search field keeps its own text, so a keystroke renders the field alone; the
+ * search runs with the deferred text, after the frame that shows the key. Each opening
+ * of the page starts with an empty field, while the view model keeps the last filter.
+ */
+const SongSearchBar = memo(function SongSearchBar({
+  onSearch,
+}: {
+  onSearch: (text: string) => void;
+}) {
+  const controller = useSearchController();
+  const query = useDeferredValue(controller.text);
+  const searched = useRef(query);
+  useEffect(() => {
+    if (query === searched.current) return;
+    searched.current = query;
+    onSearch(query);
+  }, [query, onSearch]);
   return (
     <View style={styles.searchCard}>
       <Icon source="magnify" size={24} color={cssColor(withOpacity(WHITE, 0.54))} />
       <TextInput
         value={controller.text}
-        onChangeText={(text) => {
-          controller.setText(text);
-          onChange(text);
-        }}
+        onChangeText={controller.setText}
         style={styles.searchField}
         placeholder="Search songs..."
         placeholderTextColor={cssColor(withOpacity(WHITE, 0.54))}
@@ -117,7 +128,7 @@ function _buildSearchBar(controller: SearchController, onChange: (text: string) 
       />
     </View>
   );
-}
+});
 
 function _buildSongList(model: MusicPlayerViewModel, play: (song: Song) => void) {
   if (model.isLoading) {
@@ -138,7 +149,7 @@ function _buildSongList(model: MusicPlayerViewModel, play: (song: Song) => void)
           <_SongRow
             song={item}
             isCurrent={item === listedCurrentSong}
-            isPlaying={isPlaying}
+            isPlaying={isPlaying && item === listedCurrentSong}
             onPlay={play}
           />
         )}
@@ -276,6 +287,7 @@ interface SongRowProps {
   song: Song;
   /** The view model's listed current song is this very record. */
   isCurrent: boolean;
+  /** This row's song is playing, so only its row changes with the playing flag. */
   isPlaying: boolean;
   onPlay: (song: Song) => void;
 }

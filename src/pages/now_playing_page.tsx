@@ -20,7 +20,10 @@ import type { RootScreenProps } from './routes';
 
 const MICROSECONDS_PER_SECOND = 1_000_000;
 
-/** The full-screen player of the current song; all it shows is rebuilt on every notification. */
+/**
+ * The full-screen player of the current song. The position and duration have a region
+ * of their own, so a position report renders the seek bar and its labels alone.
+ */
 export function NowPlayingScreen({ navigation }: RootScreenProps<'NowPlaying'>) {
   const close = () => navigation.goBack();
   return (
@@ -32,13 +35,22 @@ export function NowPlayingScreen({ navigation }: RootScreenProps<'NowPlaying'>) 
       style={styles.screen}
     >
       <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
-        <ViewModelRegion of={MusicPlayerViewModel}>
+        <ViewModelRegion of={MusicPlayerViewModel} watch={contentFields}>
           {(model) => _buildContent(model, close)}
         </ViewModelRegion>
       </SafeAreaView>
     </LinearGradient>
   );
 }
+
+// What each region shows; it rebuilds only when one of these changed.
+const contentFields = (vm: MusicPlayerViewModel) => [
+  vm.currentSong,
+  vm.isPlaying,
+  vm.isShuffle,
+  vm.isRepeat,
+];
+const progressFields = (vm: MusicPlayerViewModel) => [vm.position, vm.duration];
 
 function _buildContent(model: MusicPlayerViewModel, close: () => void) {
   const song = model.currentSong;
@@ -56,7 +68,9 @@ function _buildContent(model: MusicPlayerViewModel, close: () => void) {
       <View style={styles.player}>
         {_buildAlbumArt()}
         {_buildSongInfo(song.title, song.artist)}
-        {_buildProgressBar(model)}
+        <ViewModelRegion of={MusicPlayerViewModel} watch={progressFields}>
+          {(vm) => _buildProgressBar(vm)}
+        </ViewModelRegion>
         {_buildControls(model)}
       </View>
       <View style={styles.flexibleGap} />

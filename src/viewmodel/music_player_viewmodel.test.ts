@@ -20,9 +20,10 @@ function record(id: number, title: string, artist?: string, extra: MediaRecord =
   return { ...r, ...extra };
 }
 
+// In title order already, so library order and id order agree.
 const LIBRARY = [
   record(1, 'Blue Sky', 'Ann'),
-  record(2, 'Red'),
+  record(2, 'Cyan Red'),
   record(3, 'Green', 'Bluegrass Band'),
   record(4, 'Yellow', 'Zed'),
 ];
@@ -86,7 +87,7 @@ describe('start-up', () => {
     expect(player.calls).toEqual([{ name: 'setAudioSettings', settings: MUSIC_AUDIO_SETTINGS }]);
     expect(player.listenerCount).toBe(5);
     expect(vm.isLoading).toBe(false);
-    expect(titles(vm.allSongs)).toEqual(['Blue Sky', 'Red', 'Green', 'Yellow']);
+    expect(titles(vm.allSongs)).toEqual(['Blue Sky', 'Cyan Red', 'Green', 'Yellow']);
   });
 
   it('goes on with the subscriptions and the load when the audio settings fail', async () => {
@@ -186,6 +187,29 @@ describe('loadSongs', () => {
     expect(titles(vm.allSongs)).toEqual(['a', 'e']);
   });
 
+  it('sorts by title with one collator: accents beside their letter, case ignored, then artist', async () => {
+    const { vm } = await setup({
+      records: [
+        record(1, 'zebra'),
+        record(2, 'Éclair'),
+        record(3, 'beyoncé', 'B'),
+        record(4, 'Beyonce', 'A'),
+        record(5, 'Apple'),
+        record(6, '東京'),
+        record(7, 'edge'),
+      ],
+    });
+    expect(titles(vm.allSongs)).toEqual([
+      'Apple',
+      'Beyonce',
+      'beyoncé',
+      'Éclair',
+      'edge',
+      'zebra',
+      '東京',
+    ]);
+  });
+
   it('shows the whole library after a load, even while a search text is shown', async () => {
     const { vm } = await setup();
     vm.searchSongs('blue');
@@ -233,15 +257,15 @@ describe('openAppSettingsForPermissions', () => {
 
 describe('searchSongs', () => {
   it.each([
-    ['an empty text', '', ['Blue Sky', 'Red', 'Green', 'Yellow']],
+    ['an empty text', '', ['Blue Sky', 'Cyan Red', 'Green', 'Yellow']],
     ['a title or else an artist', 'blue', ['Blue Sky', 'Green']],
     ['capital letters', 'BLUE', ['Blue Sky', 'Green']],
-    ['the default artist', 'unknown', ['Red']],
-    ['one space', ' ', ['Blue Sky', 'Red', 'Green']],
+    ['the default artist', 'unknown', ['Cyan Red']],
+    ['one space', ' ', ['Blue Sky', 'Cyan Red', 'Green']],
     ['an untrimmed text', 'sky ', []],
     ['no match', 'purple', []],
     ['a text across a title and its artist', 'skyann', []],
-    ['a text across one song and the next', 'annred', []],
+    ['a text across one song and the next', 'anncyan', []],
     ['a control character', '\u0000', []],
   ])('%s', async (_name, text, expected) => {
     const { vm, counter, reset } = await setup();
@@ -250,6 +274,31 @@ describe('searchSongs', () => {
     expect(titles(vm.songs)).toEqual(expected);
     expect(vm.allSongs).toHaveLength(4);
     expect(counter.notifications).toBe(1);
+  });
+
+  it('compares both sides in one normal form: composed and decomposed accents match', async () => {
+    const records = [record(1, 'Halo', 'Beyonce\u0301'), record(2, 'Déjà Vu', 'Beyoncé')];
+    const { vm } = await setup({ records });
+    for (const [text, expected] of [
+      ['BEYONCÉ', ['Déjà Vu', 'Halo']],
+      ['beyonce\u0301', ['Déjà Vu', 'Halo']],
+      ['deja', []],
+      ['de\u0301ja\u0300', ['Déjà Vu']],
+    ] as const) {
+      vm.searchSongs(text);
+      expect([text, titles(vm.songs)]).toEqual([text, expected]);
+    }
+  });
+
+  it('keeps finding songs in every piece of a large library', async () => {
+    const records = Array.from({ length: 1300 }, (_, i) =>
+      record(i + 1, `Song ${String(i).padStart(4, '0')}`, i % 600 === 599 ? 'Needle' : 'Hay'),
+    );
+    const { vm } = await setup({ records });
+    vm.searchSongs('needle');
+    expect(titles(vm.songs)).toEqual(['Song 0599', 'Song 1199']);
+    vm.searchSongs('song 1299');
+    expect(titles(vm.songs)).toEqual(['Song 1299']);
   });
 
   it('finds the right songs after titles whose lower case is longer', async () => {
@@ -297,6 +346,7 @@ describe('play', () => {
       { kind: 'file', path: '/music/a.mp3' },
     ],
     ['a content URI as a URL', '', 'content://media/1', { kind: 'url', url: 'content://media/1' }],
+    ['a file picked in the browser', '', 'picked:7', { kind: 'picked', uri: 'picked:7' }],
     ['any other URI as a path', '', '/sdcard/a.mp3', { kind: 'file', path: '/sdcard/a.mp3' }],
   ])('plays %s', async (_name, filePath, uri, source) => {
     const { vm, player } = await setup();
@@ -398,7 +448,7 @@ describe('next and previous', () => {
     await vm.playNext();
     await vm.playNext();
     expect(random.mock.calls).toEqual([[4], [4], [4]]);
-    expect(sources(player).map((s) => (s.kind === 'file' ? s.path : s.url))).toEqual([
+    expect(sources(player).map((s) => (s.kind === 'file' ? s.path : ''))).toEqual([
       '/music/3.mp3',
       '/music/3.mp3',
       '/music/1.mp3',
@@ -658,7 +708,7 @@ describe('a record that fails conversion', () => {
     const records = [...LIBRARY];
     records.splice(2, 0, bad as MediaRecord);
     const { vm, log } = await setup({ records });
-    expect(titles(vm.allSongs)).toEqual(['Blue Sky', 'Red', 'Green', 'Yellow']);
+    expect(titles(vm.allSongs)).toEqual(['Blue Sky', 'Cyan Red', 'Green', 'Yellow']);
     expect(log.lines).toHaveLength(1);
     expect(log.lines[0]).toMatch(new RegExp(`^Skipped media record ${escape(named)}: .+`));
   });
@@ -753,7 +803,7 @@ describe('a song that cannot play', () => {
     refusedBy(player, 'setSource', 10);
     player.emitComplete();
     await settle();
-    expect(sources(player).map((s) => (s.kind === 'file' ? s.path : s.url))).toEqual([
+    expect(sources(player).map((s) => (s.kind === 'file' ? s.path : ''))).toEqual([
       '/music/3.mp3',
       '/music/4.mp3',
       '/music/1.mp3',

@@ -11,9 +11,10 @@
  * from a handler and drops the promise (`onPress={() => void vm.play(song)}`); no
  * rejection goes unhandled. A caller that awaits still sees the failure.
  */
+import { appNotices, type AppNoticeBoard } from '../core/app_notices';
 import { errorText } from '../core/error_text';
 import { ObservableModel } from '../core/observable_model';
-import { Song, type MediaRecord } from '../model/song_model';
+import { searchFold, Song, sortSongs, type MediaRecord } from '../model/song_model';
 import type {
   AudioPlayer,
   AudioSettings,
@@ -21,7 +22,12 @@ import type {
   RemoteCommand,
 } from '../platform/audio_player/types';
 import type { DebugLog } from '../platform/debug_log/types';
-import type { MediaLibrary, SongsChange, TagProgress } from '../platform/media_library/types';
+import {
+  PICKED_URI_SCHEME,
+  type MediaLibrary,
+  type SongsChange,
+  type TagProgress,
+} from '../platform/media_library/types';
 import type { PermissionService } from '../platform/permissions/types';
 import { services as defaultServices } from '../platform/services';
 
@@ -32,7 +38,14 @@ export interface MusicPlayerServices {
   /** An integer drawn uniformly from 0 to n - 1. */
   random: (n: number) => number;
   log: DebugLog;
+  /** Where a song that cannot play is told of, so it shows on whatever page is open. */
+  notices: AppNoticeBoard;
 }
+
+const SONG_FAILED_DURATION_MS = 4000;
+
+/** The notice for a song that cannot play; the curly quotes are part of the text. */
+export const songFailedMessage = (title: string) => `Can't play “${title}”`;
 
 /** Music through the media stream: no speakerphone, normal mode, kept awake, music, media, gain. */
 export const MUSIC_AUDIO_SETTINGS: AudioSettings = {
@@ -76,6 +89,7 @@ export class MusicPlayerViewModel extends ObservableModel {
   private readonly _permissions: PermissionService;
   private readonly _random: (n: number) => number;
   private readonly _log: DebugLog;
+  private readonly _notices: AppNoticeBoard;
 
   private _allSongs: readonly Song[] = [];
   private _songs: readonly Song[] = [];
@@ -96,7 +110,11 @@ export class MusicPlayerViewModel extends ObservableModel {
   /** The current song did not start, so Play tries it again instead of resuming. */
   private _currentFailed = false;
   private _tagProgress: TagProgress | null = null;
-  /** The folded text of the list last searched; a new list folds again. */
+  /** Where each id first sits in `allSongs`, so a tag report finds its records; made by the first report. */
+  private _slots: Map<number, number> | null = null;
+  /** Tags renamed songs since the list was last sorted; it is sorted when the reading ends. */
+  private _unsorted = false;
+  /** The folded text of `allSongs`, kept up to date as tags arrive. */
   private _folded: FoldedSongs | null = null;
   /** The last search and the list it filtered; a load's new list leaves it behind. */
   private _lastSearch: { text: string; of: readonly Song[] } | null = null;
@@ -109,6 +127,7 @@ export class MusicPlayerViewModel extends ObservableModel {
     this._permissions = services.permissions ?? defaultServices.permissions;
     this._random = services.random ?? unseededRandom;
     this._log = services.log ?? defaultServices.log;
+    this._notices = services.notices ?? appNotices;
     this._stopWatchingSongs = this._audioQuery.onSongsChanged?.((change) =>
       this._applySongsChange(change),
     );
@@ -220,7 +239,7 @@ export class MusicPlayerViewModel extends ObservableModel {
       if (this.isDisposed) return;
       if (granted) {
         const records = await this._audioQuery.querySongs();
-        loaded = this._convert(records);
+        loaded = sortSongs(this._convert(records));
       } else {
         // Both are always asked, one after the other.
         const storage = await this._permissions.isPermanentlyDenied('storage');
@@ -231,8 +250,9 @@ export class MusicPlayerViewModel extends ObservableModel {
       // Any failure leaves the library empty; isPermissionDenied keeps its value.
       loaded = [];
     }
-    this._allSongs = loaded;
+    this._setAllSongs(loaded);
     this._songs = loaded.slice();
+    this._unsorted = false;
     this._updateListedCurrentSong();
     this._isLoading = false;
     this.notifyListeners();
@@ -275,51 +295,93 @@ export class MusicPlayerViewModel extends ObservableModel {
     });
   }
 
+  private _setAllSongs(songs: readonly Song[]): void {
+    this._allSongs = songs;
+    this._folded = null;
+    // Folded a few pieces a task after the list shows, so neither the first keystroke
+    // of a search over a large library nor any one task pays for all of it.
+    if (songs.length > 0) this._foldInBackground(songs);
+    this._slots = null;
+  }
+
+  private _foldInBackground(songs: readonly Song[]): void {
+    setTimeout(() => {
+      if (this._allSongs !== songs || this.isDisposed) return;
+      this._folded ??= new FoldedSongs(songs);
+      if (!this._folded.foldSome(FOLD_SLICE_MS)) this._foldInBackground(songs);
+    }, 0);
+  }
+
   /** Filters `allSongs` by title, else artist, case ignored; the text is not trimmed. */
-  private _matchingSongs(songs: readonly Song[], query: string): Song[] {
-    if (query.length === 0) return songs.slice();
-    if (this._folded?.songs !== songs) this._folded = new FoldedSongs(songs);
+  private _matchingSongs(query: string): Song[] {
+    if (query.length === 0) return this._allSongs.slice();
+    this._folded ??= new FoldedSongs(this._allSongs);
     return this._folded.matching(query);
   }
 
   searchSongs(query: string): void {
     this._lastSearch = { text: query, of: this._allSongs };
-    this._songs = this._matchingSongs(this._allSongs, query);
+    this._songs = this._matchingSongs(query);
     this.notifyListeners();
   }
 
   /**
-   * Newer records of the loaded library (tags read in the background): the last
-   * search applies to them again, and a current song that was listed keeps its place.
+   * Tags read in the background: each changed record takes the place of its id's, so
+   * the rows stay where they are under the user's finger; the list is put in title
+   * order once, when the reading ends. The last search applies to the new records.
    */
-  private _applySongsChange({ records, progress }: SongsChange): void {
-    this._tagProgress = progress.done < progress.total ? progress : null;
-    let songs: Song[] | null;
-    try {
-      songs = records.filter(hasUri).map((record) => Song.fromAudioModel(record));
-    } catch {
-      // The library made these records itself; one it cannot convert leaves the lists as they are.
-      songs = null;
-    }
-    if (songs) {
-      const search = this._lastSearch?.of === this._allSongs ? this._lastSearch.text : '';
-      const current = this._currentSong;
-      const listed = current !== null && this._allSongs[this._currentIndex] === current;
-      this._allSongs = songs;
-      this._songs = this._matchingSongs(songs, search);
-      this._lastSearch = { text: search, of: songs };
-      const index = listed ? songs.findIndex((song) => song.id === current.id) : -1;
-      if (index >= 0) {
-        this._currentSong = songs[index]!;
-        this._currentIndex = index;
-        this._audioPlayer.setNowPlaying?.({
-          title: songs[index]!.title,
-          artist: songs[index]!.artist,
-        });
+  private _applySongsChange({ changed, progress }: SongsChange): void {
+    const reading = progress.done < progress.total;
+    this._tagProgress = reading ? progress : null;
+    const search = this._lastSearch?.of === this._allSongs ? this._lastSearch.text : '';
+    let songs: Song[] | null = null;
+    const slots = changed.length > 0 ? (this._slots ??= slotsOf(this._allSongs)) : null;
+    changed.forEach((record, position) => {
+      let song: Song;
+      try {
+        if (!hasUri(record)) return;
+        song = Song.fromAudioModel(record);
+      } catch (error) {
+        this._log(`Skipped media record ${recordName(record, position)}: ${errorText(error)}`);
+        return;
       }
+      const index = slots!.get(song.id);
+      if (index === undefined) return;
+      songs ??= this._allSongs.slice();
+      const old = songs[index]!;
+      songs[index] = song;
+      this._folded?.replace(index, song);
+      if (this._currentSong === old) this._currentSong = song;
+      this._unsorted = true;
+    });
+    if (songs) {
+      this._allSongs = songs;
+      this._folded?.rebase(songs);
+    }
+    if (!reading && this._unsorted) {
+      this._unsorted = false;
+      this._setAllSongs(sortSongs(this._allSongs.slice()));
+    }
+    if (songs || !reading) {
+      const current = this._currentSong;
+      const index = current === null ? -1 : this._allSongs.indexOf(current);
+      if (index >= 0) {
+        if (current !== this._nowPlayingSong) this._showNowPlaying(current!);
+        this._currentIndex = index;
+      }
+      this._songs = this._matchingSongs(search);
+      this._lastSearch = { text: search, of: this._allSongs };
       this._updateListedCurrentSong();
     }
     this.notifyListeners();
+  }
+
+  /** The song the system's media controls show. */
+  private _nowPlayingSong: Song | null = null;
+
+  private _showNowPlaying(song: Song): void {
+    this._nowPlayingSong = song;
+    this._audioPlayer.setNowPlaying?.({ title: song.title, artist: song.artist });
   }
 
   // ---- Playback ----
@@ -431,11 +493,15 @@ export class MusicPlayerViewModel extends ObservableModel {
     }
     if (overtaken()) return;
     this._sourceRequest = request;
-    this._audioPlayer.setNowPlaying?.({ title: song.title, artist: song.artist });
+    this._showNowPlaying(song);
     this.notifyListeners();
   }
 
   private _tellFailed(song: Song): void {
+    this._notices.post({
+      text: songFailedMessage(song.title),
+      durationMs: SONG_FAILED_DURATION_MS,
+    });
     for (const listener of [...this._songFailedListeners]) listener(song);
   }
 
@@ -520,55 +586,123 @@ export class MusicPlayerViewModel extends ObservableModel {
   }
 }
 
-/** The songs whose title, else artist, contains the text, case ignored; all for an empty text. */
 /** Marks that start each song and its artist in the folded text; typed searches never hold them. */
 const SONG_MARK = '\u0000';
 const ARTIST_MARK = '\u0001';
+/** Songs per piece of folded text: a tag report refolds only the pieces it touched. */
+const CHUNK = 512;
+/** How long one background task folds pieces of a new list. */
+const FOLD_SLICE_MS = 8;
+
+const foldedPart = (song: Song) =>
+  SONG_MARK + searchFold(song.title) + ARTIST_MARK + searchFold(song.artist);
 
 /**
- * A list's titles and artists in lower case, folded once per list into one text,
- * so that each keystroke of a search is one scan of contiguous text.
+ * A list's titles and artists folded once (one normal form, lower case) into pieces of
+ * contiguous text, so that a keystroke is a scan of each piece and a renamed song
+ * refolds only its piece. Matches are gathered as indices in a buffer kept between
+ * searches, and the result list is built once at its final length.
  */
 class FoldedSongs {
-  private readonly text: string;
-  /** Where each song's part of `text` starts. */
-  private readonly starts: number[] = [];
+  private readonly parts: string[];
+  private readonly texts: string[] = [];
+  /** Per piece, where each song's part of its text starts. */
+  private readonly starts: Int32Array[] = [];
+  /** Pieces to fold before the next search: never folded yet, or renamed since. */
+  private readonly dirty = new Set<number>();
+  private readonly found: Int32Array;
+  private readonly chunks: number;
 
-  constructor(readonly songs: readonly Song[]) {
-    const parts: string[] = [];
-    let length = 0;
-    for (const song of songs) {
-      const part = SONG_MARK + song.title.toLowerCase() + ARTIST_MARK + song.artist.toLowerCase();
-      this.starts.push(length);
-      parts.push(part);
-      length += part.length;
+  constructor(private songs: readonly Song[]) {
+    this.parts = new Array<string>(songs.length);
+    this.chunks = Math.ceil(songs.length / CHUNK);
+    for (let chunk = 0; chunk < this.chunks; chunk++) this.dirty.add(chunk);
+    this.found = new Int32Array(songs.length);
+  }
+
+  replace(index: number, song: Song): void {
+    const chunk = Math.floor(index / CHUNK);
+    // A piece not folded yet folds from the songs themselves.
+    if (this.texts[chunk] !== undefined) this.parts[index] = foldedPart(song);
+    this.dirty.add(chunk);
+  }
+
+  /** Folds pieces for about `ms`; answers whether every piece is folded. */
+  foldSome(ms: number): boolean {
+    const end = Date.now() + ms;
+    for (const chunk of this.dirty) {
+      this.fold(chunk);
+      this.dirty.delete(chunk);
+      if (Date.now() >= end) break;
     }
-    this.text = parts.join('');
+    return this.dirty.size === 0;
+  }
+
+  /** The same songs, some of them renamed, in a new list. */
+  rebase(songs: readonly Song[]): void {
+    this.songs = songs;
+  }
+
+  private fold(chunk: number): void {
+    const from = chunk * CHUNK;
+    const to = Math.min(from + CHUNK, this.parts.length);
+    if (this.texts[chunk] === undefined) {
+      for (let i = from; i < to; i++) this.parts[i] = foldedPart(this.songs[i]!);
+    }
+    const starts = new Int32Array(to - from + 1);
+    let length = 0;
+    for (let i = from; i < to; i++) {
+      starts[i - from] = length;
+      length += this.parts[i]!.length;
+    }
+    starts[to - from] = length;
+    this.texts[chunk] = this.parts.slice(from, to).join('');
+    this.starts[chunk] = starts;
   }
 
   /** The songs whose title or artist holds `query`, case ignored, in list order. */
   matching(query: string): Song[] {
-    const needle = query.toLowerCase();
+    const needle = searchFold(query);
     if (needle.includes(SONG_MARK) || needle.includes(ARTIST_MARK)) {
       // Such a needle could match across a mark; look at each field on its own.
       return this.songs.filter(
         (song) =>
-          song.title.toLowerCase().includes(needle) || song.artist.toLowerCase().includes(needle),
+          searchFold(song.title).includes(needle) || searchFold(song.artist).includes(needle),
       );
     }
-    // A needle without marks matches within one field of one song.
-    const found: Song[] = [];
-    let index = 0;
-    let at = this.text.indexOf(needle);
-    while (at !== -1) {
-      while (index + 1 < this.starts.length && this.starts[index + 1]! <= at) index++;
-      found.push(this.songs[index]!);
-      const next = this.starts[index + 1];
-      if (next === undefined) break;
-      at = this.text.indexOf(needle, next);
+    for (const chunk of this.dirty) this.fold(chunk);
+    this.dirty.clear();
+    const found = this.found;
+    let count = 0;
+    for (let chunk = 0; chunk < this.texts.length; chunk++) {
+      const text = this.texts[chunk]!;
+      const starts = this.starts[chunk]!;
+      const last = starts.length - 1;
+      const base = chunk * CHUNK;
+      let index = 0;
+      // A needle without marks matches within one field of one song.
+      let at = text.indexOf(needle);
+      while (at !== -1) {
+        while (starts[index + 1]! <= at) index++;
+        found[count++] = base + index;
+        if (index + 1 >= last) break;
+        at = text.indexOf(needle, starts[index + 1]);
+      }
     }
-    return found;
+    const songs = this.songs;
+    const result = new Array<Song>(count);
+    for (let i = 0; i < count; i++) result[i] = songs[found[i]!]!;
+    return result;
   }
+}
+
+/** Where each id first sits in the list. */
+function slotsOf(songs: readonly Song[]): Map<number, number> {
+  const slots = new Map<number, number>();
+  songs.forEach((song, index) => {
+    if (!slots.has(song.id)) slots.set(song.id, index);
+  });
+  return slots;
 }
 
 /** Keeps records with a non-empty "_uri"; an absent one counts as empty. */
@@ -593,9 +727,13 @@ function shownDuration(us: number): number {
   return Number.isFinite(us) && us > 0 ? us : 0;
 }
 
-/** The file path when there is one, else a content URI as a URL, else the URI as a path. */
+/**
+ * The file path when there is one, else a file picked in the browser, else a content
+ * URI as a URL, else the URI as a path.
+ */
 export function sourceOf(song: Song): AudioSource {
   if (song.filePath.length > 0) return { kind: 'file', path: song.filePath };
+  if (song.uri.startsWith(PICKED_URI_SCHEME)) return { kind: 'picked', uri: song.uri };
   if (song.uri.startsWith('content://')) return { kind: 'url', url: song.uri };
   return { kind: 'file', path: song.uri };
 }

@@ -14,7 +14,6 @@ const record = (id: number, title: string, artist?: string): MediaRecord => ({
   _data: '',
 });
 const BY_NAME = [record(1, 'track01'), record(2, 'track02'), record(3, 'track03')];
-const TAGGED = [record(3, 'Apple', 'Ann'), record(2, 'Blue', 'Bo'), record(1, 'Zebra', 'Zed')];
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -37,21 +36,27 @@ async function setup({ userChoosesSongs = true } = {}) {
 const titles = (vm: MusicPlayerViewModel, list: 'songs' | 'allSongs' = 'songs') =>
   vm[list].map((song) => song.title);
 
+const TAGS = {
+  1: record(1, 'Zebra', 'Zed'),
+  2: record(2, 'Blue', 'Bo'),
+  3: record(3, 'Apple', 'Ann'),
+} as const;
+
 describe('library changes after a load', () => {
-  it('replace both lists and show the tag progress until the reading ends', async () => {
+  it('rename rows in place while tags are read, then sort once when the reading ends', async () => {
     const { vm, mediaLibrary, notifications } = await setup();
     expect(vm.tagProgress).toBeNull();
 
-    mediaLibrary.changeSongs({ records: BY_NAME, progress: { done: 0, total: 3 } });
+    mediaLibrary.changeSongs({ changed: [], progress: { done: 0, total: 3 } });
     expect(vm.tagProgress).toEqual({ done: 0, total: 3 });
-    mediaLibrary.changeSongs({
-      records: [TAGGED[0]!, record(1, 'track01'), record(2, 'track02')],
-      progress: { done: 1, total: 3 },
-    });
-    expect(titles(vm, 'allSongs')).toEqual(['Apple', 'track01', 'track02']);
-    expect(vm.tagProgress).toEqual({ done: 1, total: 3 });
+    const untouched = vm.allSongs[1];
+    mediaLibrary.changeSongs({ changed: [TAGS[3], TAGS[1]], progress: { done: 2, total: 3 } });
+    // Rows keep their places, so a tap lands where the user aimed.
+    expect(titles(vm, 'allSongs')).toEqual(['Zebra', 'track02', 'Apple']);
+    expect(vm.allSongs[1]).toBe(untouched);
+    expect(vm.tagProgress).toEqual({ done: 2, total: 3 });
 
-    mediaLibrary.changeSongs({ records: TAGGED, progress: { done: 3, total: 3 } });
+    mediaLibrary.changeSongs({ changed: [TAGS[2]], progress: { done: 3, total: 3 } });
     expect(titles(vm, 'allSongs')).toEqual(['Apple', 'Blue', 'Zebra']);
     expect(titles(vm)).toEqual(['Apple', 'Blue', 'Zebra']);
     expect(vm.songs[1]!.artist).toBe('Bo');
@@ -59,27 +64,31 @@ describe('library changes after a load', () => {
     expect(notifications()).toBe(3);
   });
 
-  it("apply the last search again, until a load's new list drops it", async () => {
+  it("apply the last search to the new titles, until a load's new list drops it", async () => {
     const { vm, mediaLibrary } = await setup();
     vm.searchSongs('b');
     expect(titles(vm)).toEqual([]);
-    mediaLibrary.changeSongs({ records: TAGGED, progress: { done: 3, total: 3 } });
+    mediaLibrary.changeSongs({ changed: [TAGS[2]], progress: { done: 1, total: 3 } });
+    expect(titles(vm)).toEqual(['Blue']);
+    mediaLibrary.changeSongs({ changed: [TAGS[1], TAGS[3]], progress: { done: 3, total: 3 } });
     expect(titles(vm)).toEqual(['Blue', 'Zebra']);
 
     await vm.loadSongs();
     expect(titles(vm)).toEqual(['Apple', 'Blue', 'Zebra']);
-    mediaLibrary.changeSongs({ records: BY_NAME, progress: { done: 3, total: 3 } });
-    expect(titles(vm)).toEqual(['track01', 'track02', 'track03']);
+    mediaLibrary.changeSongs({ changed: [record(2, 'track02')], progress: { done: 3, total: 3 } });
+    expect(titles(vm)).toEqual(['Apple', 'track02', 'Zebra']);
   });
 
   it('keep a listed current song marked at its new place, so next follows the new order', async () => {
     const { vm, mediaLibrary, player } = await setup();
     await vm.play(vm.allSongs[0]!); // track01, which its tags make "Zebra", the last
-    mediaLibrary.changeSongs({ records: TAGGED, progress: { done: 3, total: 3 } });
+    mediaLibrary.changeSongs({ changed: [TAGS[1]], progress: { done: 1, total: 3 } });
+    expect(vm.currentSong).toBe(vm.allSongs[0]);
+    expect(player.nowPlaying.at(-1)).toEqual({ title: 'Zebra', artist: 'Zed' });
+    mediaLibrary.changeSongs({ changed: [TAGS[2], TAGS[3]], progress: { done: 3, total: 3 } });
     expect(vm.currentSong).toBe(vm.allSongs[2]);
     expect(vm.currentIndex).toBe(2);
     expect(vm.listedCurrentSong).toBe(vm.allSongs[2]);
-    expect(player.nowPlaying.at(-1)).toEqual({ title: 'Zebra', artist: 'Zed' });
 
     await vm.playNext();
     expect(vm.currentSong!.title).toBe('Apple');
@@ -90,20 +99,18 @@ describe('library changes after a load', () => {
     await vm.play(vm.allSongs[1]!);
     await vm.loadSongs();
     const current = vm.currentSong;
-    mediaLibrary.changeSongs({ records: TAGGED, progress: { done: 3, total: 3 } });
+    mediaLibrary.changeSongs({ changed: Object.values(TAGS), progress: { done: 3, total: 3 } });
     expect(vm.currentSong).toBe(current);
     expect(vm.currentIndex).toBe(1);
     // The list still marks the record with its id, now at its tagged place.
     expect(vm.listedCurrentSong).toBe(vm.allSongs[1]);
   });
 
-  it('keep the lists when a record cannot be converted, and still take the progress', async () => {
+  it('leave out a record that cannot be converted, with a log line, and take the rest', async () => {
     const { vm, mediaLibrary } = await setup();
-    mediaLibrary.changeSongs({
-      records: [...TAGGED, { _id: 'four', title: 'Bad', _uri: 'blob:songs/4', _data: '' }],
-      progress: { done: 2, total: 4 },
-    });
-    expect(titles(vm)).toEqual(['track01', 'track02', 'track03']);
+    const bad = { _id: 2, title: 7, _uri: 'blob:songs/2', _data: '' };
+    mediaLibrary.changeSongs({ changed: [bad, TAGS[3]], progress: { done: 2, total: 4 } });
+    expect(titles(vm)).toEqual(['track01', 'track02', 'Apple']);
     expect(vm.tagProgress).toEqual({ done: 2, total: 4 });
   });
 

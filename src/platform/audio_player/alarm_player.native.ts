@@ -1,5 +1,6 @@
 import type { EventSubscription } from 'expo-modules-core';
 
+import { nativeUri } from './native_source';
 import { alarmSound, type AlarmSoundOptions } from '../../../modules/alarm-sound';
 import { PlayerFeeds } from './feeds';
 import { LOAD_TIME_LIMIT_MS, withinTimeLimit } from './time_limit';
@@ -78,7 +79,7 @@ class AlarmSoundPlayer extends PlayerFeeds implements AudioPlayer {
     const id = nextSoundId++;
     this.current = id;
     this.source = source;
-    const uri = source.kind === 'url' ? source.url : source.path;
+    const uri = nativeUri(source);
     try {
       await withinTimeLimit(
         alarmSound().playAsync(id, uri, this.options),

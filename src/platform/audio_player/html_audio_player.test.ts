@@ -1,3 +1,4 @@
+import { PickedFiles } from '../media_library/picked_files';
 import { HtmlAudioPlayer, type MediaElement, type MediaSessionLike } from './html_audio_player';
 import type { PlayerState, RemoteCommand } from './types';
 
@@ -29,16 +30,20 @@ class FakeElement extends EventTarget implements MediaElement {
 class FakeMediaSession implements MediaSessionLike {
   metadata: MediaMetadata | null = null;
   playbackState: MediaSessionPlaybackState = 'none';
-  readonly handlers = new Map<MediaSessionAction, () => void>();
+  readonly handlers = new Map<MediaSessionAction, (details?: { seekTime?: number }) => void>();
+  readonly positions: (MediaPositionState | undefined)[] = [];
   setActionHandler(action: MediaSessionAction, handler: MediaSessionActionHandler | null) {
-    if (handler) this.handlers.set(action, () => handler({ action }));
+    if (handler) this.handlers.set(action, (details) => handler({ action, ...details }));
     else this.handlers.delete(action);
+  }
+  setPositionState(state?: MediaPositionState) {
+    this.positions.push(state);
   }
 }
 
-function setup(session: MediaSessionLike | null = null) {
+function setup(session: MediaSessionLike | null = null, picked = new PickedFiles()) {
   const element = new FakeElement();
-  const player = new HtmlAudioPlayer(element, session);
+  const player = new HtmlAudioPlayer(element, session, picked);
   const states: PlayerState[] = [];
   const durations: number[] = [];
   const positions: number[] = [];
@@ -152,6 +157,55 @@ describe('HtmlAudioPlayer', () => {
     expect(session.playbackState).toBe('paused');
     await player.dispose();
     expect(session.handlers.size).toBe(0);
+  });
+
+  it("seeks from the browser's media controls and shows them the position", async () => {
+    const session = new FakeMediaSession();
+    const { element, player, positions } = setup(session);
+    player.onRemoteCommand(() => {});
+    element.duration = 200;
+    element.emit('durationchange');
+    session.handlers.get('seekto')?.({ seekTime: 42 });
+    expect(element.currentTime).toBe(42);
+    element.emit('seeked');
+    expect(positions).toEqual([42_000_000]);
+    expect(session.positions).toEqual([
+      { duration: 200, position: 0, playbackRate: 1 },
+      { duration: 200, position: 42, playbackRate: 1 },
+    ]);
+    await player.dispose();
+    expect(session.handlers.has('seekto')).toBe(false);
+  });
+
+  it('rejects a source that ends at once without a moment of sound', async () => {
+    const { element, player } = setup();
+    const playing = player.play({ kind: 'url', url: 'https://example.org/cut.wav' });
+    await flush();
+    element.plays[0]?.resolve();
+    element.emit('playing');
+    element.duration = 0;
+    element.ended = true;
+    element.emit('ended');
+    await expect(playing).rejects.toThrow('The source holds no sound');
+  });
+
+  it('takes a picked file through its owner, and lets its URL go when the song is replaced', async () => {
+    const created: string[] = [];
+    const revoked: string[] = [];
+    const picked = new PickedFiles({
+      create: (file) => `blob:test/${created.push(file.name)}`,
+      revoke: (url) => revoked.push(url),
+    });
+    const { element, player } = setup(null, picked);
+    const file = new File([new Uint8Array(3)], 'a.mp3', { type: 'audio/mpeg' });
+    const uri = picked.uriOf(file);
+    await player.setSource({ kind: 'picked', uri });
+    expect(element.src).toBe('blob:test/1');
+    // A new pick replaces the library while the song plays: its URL stays until it stops.
+    picked.replaceLibrary([]);
+    expect(revoked).toEqual([]);
+    await player.setSource({ kind: 'url', url: 'https://example.org/b.ogg' });
+    expect(revoked).toEqual(['blob:test/1']);
   });
 
   it('goes on when the browser refuses an action it does not know', () => {

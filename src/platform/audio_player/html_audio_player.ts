@@ -1,4 +1,4 @@
-import { playableUrl } from '../media_library/picked_files';
+import { pickedFiles as pagePickedFiles, type PickedFiles } from '../media_library/picked_files';
 import type {
   AudioPlayer,
   AudioSettings,
@@ -30,7 +30,8 @@ export type MediaElement = Pick<
 export type MediaSessionLike = Pick<
   MediaSession,
   'metadata' | 'playbackState' | 'setActionHandler'
->;
+> &
+  Partial<Pick<MediaSession, 'setPositionState'>>;
 
 const US_PER_SECOND = 1_000_000;
 
@@ -46,7 +47,13 @@ function browserMediaSession(): MediaSessionLike | null {
   return typeof navigator !== 'undefined' && navigator.mediaSession ? navigator.mediaSession : null;
 }
 
-/** One HTMLAudioElement per player. Web "files" are object URLs, so both sources are URLs. */
+/**
+ * How long a started source may take to show it holds sound (a duration, or time
+ * moving) before a source that ended at once counts as one that cannot play.
+ */
+const FIRST_SOUND_WAIT_MS = 2000;
+
+/** One HTMLAudioElement per player. Web "files" are object URLs; picked files get theirs from their owner. */
 export class HtmlAudioPlayer extends PlayerFeeds implements AudioPlayer {
   private state: PlayerState = 'stopped';
   private disposed = false;
@@ -56,6 +63,8 @@ export class HtmlAudioPlayer extends PlayerFeeds implements AudioPlayer {
   private readonly remoteFeed = new Feed<[RemoteCommand]>();
   /** The media keys' handlers are set: this player answers them and shows its state there. */
   private ownsMediaSession = false;
+  /** The picked file whose object URL the element holds now. */
+  private heldUri: string | null = null;
   private readonly handlers: [string, () => void][] = [
     ['playing', () => this.setState('playing')],
     ['pause', () => this.onPause()],
@@ -63,12 +72,13 @@ export class HtmlAudioPlayer extends PlayerFeeds implements AudioPlayer {
     ['durationchange', () => this.onDuration()],
     ['loadedmetadata', () => this.onDuration()],
     ['timeupdate', () => this.onPosition()],
-    ['seeked', () => this.onPosition()],
+    ['seeked', () => this.onSeeked()],
   ];
 
   constructor(
     private readonly element: MediaElement,
     private readonly mediaSession: MediaSessionLike | null = browserMediaSession(),
+    private readonly picked: PickedFiles = pagePickedFiles,
   ) {
     super();
     for (const [type, handler] of this.handlers) element.addEventListener(type, handler);
@@ -96,6 +106,10 @@ export class HtmlAudioPlayer extends PlayerFeeds implements AudioPlayer {
       for (const [action, command] of REMOTE_ACTIONS) {
         this.setActionHandler(action, () => this.remoteFeed.emit(command));
       }
+      // The browser's controls seek the element itself; the position feed follows.
+      this.setActionHandler('seekto', (details) => {
+        if (typeof details.seekTime === 'number') this.element.currentTime = details.seekTime;
+      });
     }
     return unsubscribe;
   }
@@ -115,19 +129,59 @@ export class HtmlAudioPlayer extends PlayerFeeds implements AudioPlayer {
     this.assertLive();
     this.generation += 1;
     this.lastDurationUs = undefined;
-    // A picked file on the web gets its object URL only now.
-    this.element.src = playableUrl(source.kind === 'url' ? source.url : source.path);
+    const previous = this.heldUri;
+    // A picked file gets its object URL only now.
+    if (source.kind === 'picked') {
+      this.element.src = this.picked.hold(source.uri);
+      this.heldUri = source.uri;
+    } else {
+      this.element.src = source.kind === 'url' ? source.url : source.path;
+      this.heldUri = null;
+    }
+    if (previous !== null) this.picked.letGo(previous);
   }
 
+  /**
+   * Rejects when the source can't be fetched or decoded, and when it ended at once
+   * without a moment of sound (a file cut off after its header): such a source would
+   * otherwise "play" for 0 s and hand over to the next song unannounced.
+   */
   async resume(): Promise<void> {
     this.assertLive();
     const generation = this.generation;
     try {
       await this.element.play();
+      await this.firstSound();
     } catch (error) {
       // A pause or stop interrupts the element's play promise; that is the caller's own doing.
       if (generation === this.generation) throw error;
     }
+  }
+
+  /** Resolves once the source shows sound; rejects when it ended first, empty. */
+  private firstSound(): Promise<void> {
+    const hasSound = () => this.element.duration > 0 || this.element.currentTime > 0;
+    const endedEmpty = () => this.element.ended && !hasSound();
+    if (hasSound() && !this.element.ended) return Promise.resolve();
+    return new Promise((resolve, reject) => {
+      const events = ['ended', 'durationchange', 'timeupdate', 'pause'];
+      const done = () => {
+        clearTimeout(timer);
+        for (const type of events) this.element.removeEventListener(type, check);
+        if (endedEmpty()) reject(new Error('The source holds no sound'));
+        else resolve();
+      };
+      const check = () => {
+        if (endedEmpty() || hasSound() || !this.isElementPlaying()) done();
+      };
+      const timer = setTimeout(done, FIRST_SOUND_WAIT_MS);
+      for (const type of events) this.element.addEventListener(type, check);
+      check();
+    });
+  }
+
+  private isElementPlaying(): boolean {
+    return this.state === 'playing' || this.element.ended;
   }
 
   async pause(): Promise<void> {
@@ -142,6 +196,11 @@ export class HtmlAudioPlayer extends PlayerFeeds implements AudioPlayer {
     this.element.pause();
     if (this.element.currentTime !== 0) this.element.currentTime = 0;
     this.setState('stopped');
+    // A stopped song of a replaced library lets its object URL go.
+    if (this.heldUri !== null) {
+      this.picked.letGo(this.heldUri);
+      this.heldUri = null;
+    }
   }
 
   async seek(positionUs: number): Promise<void> {
@@ -158,15 +217,21 @@ export class HtmlAudioPlayer extends PlayerFeeds implements AudioPlayer {
     // Dropping the source and reloading lets the browser end the download.
     this.element.removeAttribute('src');
     this.element.load();
+    if (this.heldUri !== null) this.picked.letGo(this.heldUri);
+    this.heldUri = null;
     this.endFeeds();
     this.remoteFeed.clear();
     if (this.ownsMediaSession) {
       for (const [action] of REMOTE_ACTIONS) this.setActionHandler(action, null);
+      this.setActionHandler('seekto', null);
       this.ownsMediaSession = false;
     }
   }
 
-  private setActionHandler(action: MediaSessionAction, handler: (() => void) | null): void {
+  private setActionHandler(
+    action: MediaSessionAction,
+    handler: MediaSessionActionHandler | null,
+  ): void {
     try {
       this.mediaSession?.setActionHandler(action, handler);
     } catch {
@@ -183,6 +248,7 @@ export class HtmlAudioPlayer extends PlayerFeeds implements AudioPlayer {
     this.state = state;
     if (this.ownsMediaSession && this.mediaSession) {
       this.mediaSession.playbackState = state === 'playing' ? 'playing' : 'paused';
+      this.showPositionState();
     }
     this.stateFeed.emit(state);
   }
@@ -206,7 +272,33 @@ export class HtmlAudioPlayer extends PlayerFeeds implements AudioPlayer {
     const durationUs = Math.round(seconds * US_PER_SECOND);
     if (durationUs === this.lastDurationUs) return;
     this.lastDurationUs = durationUs;
+    this.showPositionState();
     this.durationFeed.emit(durationUs);
+  }
+
+  private onSeeked(): void {
+    this.showPositionState();
+    this.onPosition();
+  }
+
+  /** The browser's media controls draw progress from this; they advance it themselves while playing. */
+  private showPositionState(): void {
+    const session = this.mediaSession;
+    if (!this.ownsMediaSession || !session?.setPositionState) return;
+    const duration = this.element.duration;
+    try {
+      if (!Number.isFinite(duration) || duration <= 0) {
+        session.setPositionState();
+        return;
+      }
+      session.setPositionState({
+        duration,
+        position: Math.min(Math.max(this.element.currentTime, 0), duration),
+        playbackRate: 1,
+      });
+    } catch {
+      // A state the browser finds inconsistent is left out; the controls still work.
+    }
   }
 
   private onPosition(): void {

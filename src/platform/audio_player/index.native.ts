@@ -9,6 +9,7 @@ import type {
   PlayerState,
   ReleaseMode,
 } from './types';
+import { nativeUri } from './native_source';
 import { PlayerFeeds } from './feeds';
 import { LOAD_TIME_LIMIT_MS, withinTimeLimit } from './time_limit';
 
@@ -113,7 +114,10 @@ class ExpoAudioPlayer extends PlayerFeeds implements AudioPlayer {
       this.sourcePlays = false;
       this.live = true;
       this.awaitingNewSource = true;
-      this.player.replace({ uri: source.kind === 'url' ? source.url : fileUriOf(source.path) });
+      // expo-audio parses its source as a URI: a bare path would be cut at '#' or '?'.
+      this.player.replace({
+        uri: source.kind === 'file' ? fileUriOf(source.path) : nativeUri(source),
+      });
     } catch (error) {
       this.pendingLoad = null;
       throw error;

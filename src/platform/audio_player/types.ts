@@ -1,4 +1,9 @@
-export type AudioSource = { kind: 'url'; url: string } | { kind: 'file'; path: string };
+/**
+ * Where a sound comes from. `picked` is a file the user picked in the browser, named by
+ * its `picked:` URI; only the web's players take it, through the picked files' owner.
+ */
+export type AudioSource =
+  { kind: 'url'; url: string } | { kind: 'file'; path: string } | { kind: 'picked'; uri: string };
 export type ReleaseMode = 'stop' | 'loop';
 export type PlayerState = 'stopped' | 'playing' | 'paused' | 'completed';
 

@@ -6,7 +6,7 @@ type Call = 'hasPermission' | 'requestPermission' | 'querySongs';
  * Answers from its fields: `granted` for the status, `requestAnswer` for a
  * request (which then becomes the status), `records` for the query.
  * `failNext(call)` makes the next call of that name reject. `changeSongs(change)`
- * reports a change to the listeners of `onSongsChanged`, as a library that reads
+ * replaces records by id and reports a change to the listeners of `onSongsChanged`, as a library that reads
  * tags in the background does.
  */
 export class FakeMediaLibrary implements MediaLibrary {
@@ -40,9 +40,10 @@ export class FakeMediaLibrary implements MediaLibrary {
     return this.songsListeners.size;
   }
 
-  /** Makes `change.records` the answer of later queries and reports the change. */
+  /** Puts `change.changed` in place of the records of their ids, then reports the change. */
   changeSongs(change: SongsChange): void {
-    this.records = change.records;
+    const byId = new Map(change.changed.map((record) => [record._id, record]));
+    this.records = this.records.map((record) => byId.get(record._id) ?? record);
     for (const listener of [...this.songsListeners]) listener(change);
   }
 

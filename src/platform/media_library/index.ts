@@ -1,4 +1,4 @@
 import type { MediaLibrary } from './types';
-import { createWebMediaLibrary } from './web_media_library';
+import { WebMediaLibrary } from './web_media_library';
 
-export const mediaLibrary = createWebMediaLibrary() satisfies MediaLibrary;
+export const mediaLibrary = new WebMediaLibrary() satisfies MediaLibrary;

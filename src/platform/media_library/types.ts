@@ -2,6 +2,9 @@ import type { MediaRecord } from '../../model/song_model';
 
 export type { MediaRecord };
 
+/** The "_uri" scheme of a file the user picked in the browser; it plays as a `picked` source. */
+export const PICKED_URI_SCHEME = 'picked:';
+
 /** How far the background reading of the songs' tags has come. */
 export interface TagProgress {
   /** Files read so far, whether or not they held tags. */
@@ -10,10 +13,13 @@ export interface TagProgress {
   readonly total: number;
 }
 
-/** The library after more of it became known. */
+/** What became known of the library since the last report. */
 export interface SongsChange {
-  /** Every song, as `querySongs` would now answer. */
-  readonly records: MediaRecord[];
+  /**
+   * Records whose tags arrived since the last report, each replacing the listed record
+   * of the same "_id"; the others stay as they were.
+   */
+  readonly changed: readonly MediaRecord[];
   readonly progress: TagProgress;
 }
 
@@ -26,7 +32,7 @@ export interface MediaLibrary {
   hasPermission(): Promise<boolean>;
   /** Asks the user for the read permission (no retry); answers whether it is granted. */
   requestPermission(): Promise<boolean>;
-  /** Every song of the shared media storage, sorted by title with case ignored. */
+  /** Every song of the shared media storage; the view model puts them in title order. */
   querySongs(): Promise<MediaRecord[]>;
   /**
    * True where the songs are what the user chose (the request opens a chooser) rather

@@ -1,9 +1,10 @@
 import type { FolderMemory, MusicFolder, MusicFolderFile } from './music_folder';
-import type { SongsChange } from './types';
+import { PickedFiles } from './picked_files';
+import type { MediaRecord, SongsChange } from './types';
 import {
+  audioFileFilter,
   chooseAudioFiles,
   createWebMediaLibrary,
-  isPlainlyNotAudio,
   nameWithoutExtension,
   stableFileId,
   type AudioTags,
@@ -39,7 +40,9 @@ function setup(
     chooseFolder: null,
     folderMemory: memory(),
     readTags,
-    uriOf: (f) => `blob:test/${f.name}`,
+    // A library of its own numbers its files picked:1, picked:2, … in the order it takes them.
+    pickedFiles: new PickedFiles({ create: (f) => `blob:test/${f.name}`, revoke: () => {} }),
+    canPlayType: () => 'maybe',
     parseConcurrency: 2,
     reportInterval: 0,
     ...options,
@@ -62,8 +65,10 @@ function changesUntilRead(library: ReturnType<typeof createWebMediaLibrary>) {
   return { changes, ended };
 }
 
-const titles = (change: { records: Record<string, unknown>[] }) =>
-  change.records.map((r) => r.title);
+const titles = (change: SongsChange) => change.changed.map((r) => r.title);
+/** Every record the changes brought, by its file's URI. */
+const changedByUri = (changes: SongsChange[]) =>
+  Object.fromEntries(changes.flatMap((change) => change.changed).map((r) => [r._uri, r]));
 
 describe('the web media library', () => {
   it('is not granted until files are picked, and a cancelled pick answers no', async () => {
@@ -92,10 +97,11 @@ describe('the web media library', () => {
     expect(await library.hasPermission()).toBe(true);
     const { changes, ended } = changesUntilRead(library);
 
+    // In the pick's order: the view model sorts.
     expect(await library.querySongs()).toEqual([
-      { _id: idOf(picked[1]!), title: 'a', _uri: 'blob:test/a.flac', _data: '' },
-      { _id: idOf(picked[0]!), title: 'b', _uri: 'blob:test/b.mp3', _data: '' },
-      { _id: idOf(picked[2]!), title: 'c', _uri: 'blob:test/c.ogg', _data: '' },
+      { _id: idOf(picked[0]!), title: 'b', _uri: 'picked:1', _data: '' },
+      { _id: idOf(picked[1]!), title: 'a', _uri: 'picked:2', _data: '' },
+      { _id: idOf(picked[2]!), title: 'c', _uri: 'picked:3', _data: '' },
     ]);
     // The answer reaches its caller before any change does.
     expect(changes).toEqual([]);
@@ -105,12 +111,27 @@ describe('the web media library', () => {
     expect(all.map((change) => change.progress.done)).toEqual(
       all.map((change) => change.progress.done).sort((x, y) => x - y),
     );
-    expect(all.at(-1)!.records).toEqual([
-      { _id: idOf(picked[2]!), title: 'Apple', _uri: 'blob:test/c.ogg', _data: '' },
-      { _id: idOf(picked[0]!), title: 'banana', artist: 'Ann', _uri: 'blob:test/b.mp3', _data: '' },
-      { _id: idOf(picked[1]!), title: 'Cherry', artist: '', _uri: 'blob:test/a.flac', _data: '' },
-    ]);
-    expect(await library.querySongs()).toEqual(all.at(-1)!.records);
+    // Each record is reported once, in the report after its tags arrived.
+    expect(all.flatMap((change) => change.changed)).toHaveLength(3);
+    const tagged: Record<string, MediaRecord> = {
+      'picked:1': {
+        _id: idOf(picked[0]!),
+        title: 'banana',
+        artist: 'Ann',
+        _uri: 'picked:1',
+        _data: '',
+      },
+      'picked:2': {
+        _id: idOf(picked[1]!),
+        title: 'Cherry',
+        artist: '',
+        _uri: 'picked:2',
+        _data: '',
+      },
+      'picked:3': { _id: idOf(picked[2]!), title: 'Apple', _uri: 'picked:3', _data: '' },
+    };
+    expect(changedByUri(all)).toEqual(tagged);
+    expect(await library.querySongs()).toEqual(Object.values(tagged));
     // Read in the order shown, a few at a time; images and texts are never read.
     expect(readTags.mock.calls.map(([f]) => f.name)).toEqual(['a.flac', 'b.mp3', 'c.ogg']);
     expect(mostRunning()).toBe(2);
@@ -126,8 +147,9 @@ describe('the web media library', () => {
     await library.requestPermission();
     const { ended } = changesUntilRead(library);
     await library.querySongs();
-    expect((await ended).at(-1)!.records).toEqual([
-      { _id: idOf(picked), title: 'My Song.live', _uri: 'blob:test/My Song.live.mp3', _data: '' },
+    expect(changedByUri(await ended)).toEqual({});
+    expect(await library.querySongs()).toEqual([
+      { _id: idOf(picked), title: 'My Song.live', _uri: 'picked:1', _data: '' },
     ]);
   });
 
@@ -153,20 +175,26 @@ describe('the web media library', () => {
     expect(await library.requestPermission()).toBe(true);
     const { ended } = changesUntilRead(library);
     expect(await library.querySongs()).toEqual([]);
-    expect(await ended).toEqual([{ records: [], progress: { done: 0, total: 0 } }]);
+    expect(await ended).toEqual([{ changed: [], progress: { done: 0, total: 0 } }]);
     expect(readTags).not.toHaveBeenCalled();
   });
 
   it('a new pick stops the reading of the one before', async () => {
     const slow = [file('s1.mp3'), file('s2.mp3'), file('s3.mp3'), file('s4.mp3')];
-    const { library, readTags } = setup([slow, [file('new.mp3')]], {}, { parseConcurrency: 1 });
+    const { library, readTags } = setup(
+      [slow, [file('new.mp3')]],
+      { 'new.mp3': { title: 'New Song' } },
+      {
+        parseConcurrency: 1,
+      },
+    );
     await library.requestPermission();
     await library.querySongs();
     await library.requestPermission();
     const { ended } = changesUntilRead(library);
     await library.querySongs();
     const changes = await ended;
-    expect(changes.every((change) => titles(change).join() === 'new')).toBe(true);
+    expect(changes.flatMap(titles)).toEqual(['New Song']);
     // The first file of the old pick was under way; none after it was started.
     expect(readTags.mock.calls.map(([f]) => f.name)).toEqual(['s1.mp3', 'new.mp3']);
   });
@@ -185,7 +213,7 @@ describe('the web media library', () => {
     const [idA, idB] = [idOf(a()), idOf(file('b.mp3'))];
     expect(idsOf(first)).toEqual([idA, idB]);
     // The second copy of a.mp3 has no path to tell it apart: it takes the next free id.
-    expect(idsOf(second)).toEqual([idA, idA + 1, idB]);
+    expect(idsOf(second)).toEqual([idB, idA, idA + 1]);
   });
 
   it.each([
@@ -198,17 +226,28 @@ describe('the web media library', () => {
   });
 
   it.each([
-    ['audio/mpeg', false],
-    ['audio/flac', false],
-    ['video/mp4', false],
-    ['application/ogg', false],
-    ['application/octet-stream', false],
-    ['', false],
-    ['image/jpeg', true],
-    ['text/plain', true],
-    ['application/pdf', true],
-  ])('the type %j is plainly not audio: %j', (type, expected) => {
-    expect(isPlainlyNotAudio(type)).toBe(expected);
+    ['song.mp3', 'audio/mpeg', true],
+    ['Song.FLAC', '', true],
+    ['tune.opus', '', true],
+    ['voice.m4a', 'audio/x-m4a', true],
+    ['typed only', 'audio/ogg', true],
+    ['clip.wma', 'audio/x-ms-wma', false], // the browser says it cannot play it
+    ['._song.mp3', 'audio/mpeg', false],
+    ['.DS_Store', '', false],
+    ['desktop.ini', '', false],
+    ['Thumbs.db', '', false],
+    ['song.lrc', '', false],
+    ['list.m3u', 'audio/x-mpegurl', false],
+    ['list.m3u8', 'application/vnd.apple.mpegurl', false],
+    ['list.pls', 'audio/x-scpls', false],
+    ['rip.sfv', '', false],
+    ['README', '', false],
+    ['cover.jpg', 'image/jpeg', false],
+    ['film.mp4', 'video/mp4', false],
+    ['data.bin', 'application/octet-stream', false],
+  ])('lists %j (type %j): %j', (name, type, expected) => {
+    const canPlayType = (t: string) => (t.includes('wma') ? '' : 'maybe');
+    expect(audioFileFilter(canPlayType)(file(name, { type }))).toBe(expected);
   });
 });
 
@@ -282,7 +321,7 @@ describe('a chosen folder', () => {
       chooseFiles,
       folderMemory,
       readTags: async () => ({}),
-      uriOf: (f) => `blob:test/${f.name}`,
+      canPlayType: () => 'maybe',
       reportInterval: 0,
     });
     return { library, chooseFolder, chooseFiles };
@@ -297,8 +336,8 @@ describe('a chosen folder', () => {
     expect(first.chooseFiles).not.toHaveBeenCalled();
     const listed = await first.library.querySongs();
     expect(listed.map((r) => [r._id, r.title])).toEqual([
-      [idOf(deep, 'Album/deep.ogg'), 'deep'],
       [idOf(song, 'song.mp3'), 'song'],
+      [idOf(deep, 'Album/deep.ogg'), 'deep'],
     ]);
     expect(kept.remember).toHaveBeenCalledWith(folder);
 

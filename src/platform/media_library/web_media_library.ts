@@ -1,3 +1,4 @@
+import { compareTitles } from '../../model/song_model';
 import {
   browserFolderChooser,
   filesInFolder,
@@ -7,19 +8,20 @@ import {
   type MusicFolder,
   type PickedFile,
 } from './music_folder';
-import { pickedFileUri } from './picked_files';
+import { pickedFiles as pagePickedFiles, type PickedFiles } from './picked_files';
+import type { AudioTags } from './tag_reader';
+import { workerTagReader, type TagReader } from './tag_worker_client';
 import type { MediaLibrary, MediaRecord, SongsChange } from './types';
 
-/** The tags the library keeps of a file; either may be missing. */
-export interface AudioTags {
-  title?: string;
-  artist?: string;
-}
+export type { AudioTags };
 
-export type TagReader = (file: File) => Promise<AudioTags>;
+export type { TagReader };
 
 /** Opens the browser's file chooser; resolves with the picked files, empty when none were. */
 export type FileChooser = () => Promise<File[]>;
+
+/** What the browser says of a type: '', 'maybe' or 'probably' (HTMLMediaElement.canPlayType). */
+export type CanPlayType = (type: string) => string;
 
 export interface WebMediaLibraryOptions {
   chooseFiles?: FileChooser;
@@ -27,9 +29,10 @@ export interface WebMediaLibraryOptions {
   chooseFolder?: FolderChooser | null;
   folderMemory?: FolderMemory;
   readTags?: TagReader;
-  /** The "_uri" of a file; the player turns it into an object URL when it plays it. */
-  uriOf?: (file: File) => string;
-  /** How many files are parsed at once. */
+  /** The owner of the picked files: their URIs and object URLs. */
+  pickedFiles?: PickedFiles;
+  canPlayType?: CanPlayType;
+  /** How many files are being read at once; the worker overlaps their reads of the disk. */
   parseConcurrency?: number;
   /** Least time between two reports of tags read, in milliseconds. */
   reportInterval?: number;
@@ -39,199 +42,273 @@ export interface WebMediaLibraryOptions {
 interface Entry {
   readonly file: File;
   record: MediaRecord;
-  /** The title lower-cased, the sort key. */
-  key: string;
 }
 
 interface Pick {
   readonly entries: Entry[];
-  /** The entries in title order; null after a title changed. */
-  sorted: Entry[] | null;
   reading: boolean;
   done: number;
+  /** Records whose tags arrived since the last report. */
+  changed: MediaRecord[];
 }
 
 /**
  * Songs are the audio files the user chose in this page session: a folder where the
  * browser has a directory picker (remembered for later visits), else files from the
  * file chooser. Choosing is the permission. Files are listed by name at once; their
- * tags are read in the background and reported through `onSongsChanged`. A new choice
- * replaces the library; a cancelled one keeps the previous choice.
+ * tags are read in the background and reported through `onSongsChanged`, each report
+ * with the records that changed since the last. A new choice replaces the library; a
+ * cancelled one keeps the previous choice.
  */
-export function createWebMediaLibrary({
-  chooseFiles = () => chooseAudioFiles(),
-  chooseFolder = browserFolderChooser(),
-  folderMemory = indexedDbFolderMemory(),
-  readTags = readTagsFromFileHead,
-  uriOf = pickedFileUri,
-  parseConcurrency = 8,
-  reportInterval = 200,
-}: WebMediaLibraryOptions = {}) {
-  let pick: Pick | null = null;
-  let remembered: Promise<MusicFolder | undefined> | null = null;
-  // The remembered folder is offered once per page session; choosing again opens the picker.
-  let rememberedTried = false;
-  const listeners = new Set<(change: SongsChange) => void>();
-  let reportTimer: ReturnType<typeof setTimeout> | null = null;
-  let lastReport = -Infinity;
-  const takePick = (files: readonly PickedFile[]) => {
+export class WebMediaLibrary implements MediaLibrary {
+  readonly userChoosesSongs = true;
+
+  private pick: Pick | null = null;
+  private remembered: Promise<MusicFolder | undefined> | null = null;
+  /** The remembered folder is offered once per page session; choosing again opens the picker. */
+  private rememberedTried = false;
+  private readonly listeners = new Set<(change: SongsChange) => void>();
+  private reportTimer: ReturnType<typeof setTimeout> | null = null;
+  private lastReport = -Infinity;
+  private readonly chooseFiles: FileChooser;
+  private readonly chooseFolder: FolderChooser | null;
+  private readonly folderMemory: FolderMemory;
+  private readonly readTags: TagReader;
+  private readonly picked: PickedFiles;
+  private readonly isAudio: (file: File) => boolean;
+  private readonly parseConcurrency: number;
+  private readonly reportInterval: number;
+
+  constructor({
+    chooseFiles = () => chooseAudioFiles(),
+    chooseFolder = browserFolderChooser(),
+    folderMemory = indexedDbFolderMemory(),
+    readTags = defaultTagReader(),
+    pickedFiles = pagePickedFiles,
+    canPlayType = browserCanPlayType(),
+    parseConcurrency = 16,
+    reportInterval = 200,
+  }: WebMediaLibraryOptions = {}) {
+    this.chooseFiles = chooseFiles;
+    this.chooseFolder = chooseFolder;
+    this.folderMemory = folderMemory;
+    this.readTags = readTags;
+    this.picked = pickedFiles;
+    this.isAudio = audioFileFilter(canPlayType);
+    this.parseConcurrency = parseConcurrency;
+    this.reportInterval = reportInterval;
+  }
+
+  async hasPermission(): Promise<boolean> {
+    if (this.pick) return true;
+    if (this.rememberedTried) return false;
+    const folder = await this.recall();
+    if (!folder) {
+      this.rememberedTried = true;
+      return false;
+    }
+    // A permission the browser still holds needs no prompt; otherwise the request asks.
+    if ((await folder.queryPermission({ mode: 'read' }).catch(() => 'prompt')) !== 'granted') {
+      return false;
+    }
+    this.rememberedTried = true;
+    return this.openFolder(folder);
+  }
+
+  async requestPermission(): Promise<boolean> {
+    if (!this.pick && !this.rememberedTried) {
+      this.rememberedTried = true;
+      const folder = await this.recall();
+      if (folder) {
+        const state = await folder.requestPermission({ mode: 'read' }).catch(() => 'denied');
+        return state === 'granted' && this.openFolder(folder);
+      }
+    }
+    return this.chooseMusic();
+  }
+
+  async querySongs(): Promise<MediaRecord[]> {
+    const pick = this.pick;
+    if (!pick) return [];
+    this.startReading(pick);
+    return pick.entries.map((entry) => entry.record);
+  }
+
+  onSongsChanged(listener: (change: SongsChange) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private takePick(files: readonly PickedFile[]): void {
     const ids = new Set<number>();
     const entries: Entry[] = [];
     for (const { file, path } of files) {
-      if (isPlainlyNotAudio(file.type)) continue;
+      if (!this.isAudio(file)) continue;
       let id = stableFileId(path);
       // Two files of one name (a chooser has no folders to tell them apart) would share an
       // id; the later one moves on.
       while (ids.has(id)) id = id >= Number.MAX_SAFE_INTEGER ? 0 : id + 1;
       ids.add(id);
       const title = nameWithoutExtension(file.name);
-      entries.push({
-        file,
-        record: { _id: id, title, _uri: uriOf(file), _data: '' },
-        key: title.toLowerCase(),
-      });
+      entries.push({ file, record: { _id: id, title, _uri: this.picked.uriOf(file), _data: '' } });
     }
-    pick = { entries, sorted: null, reading: false, done: 0 };
-  };
+    this.picked.replaceLibrary(entries.map((entry) => entry.file));
+    this.pick = { entries, reading: false, done: 0, changed: [] };
+  }
 
-  const recordsOf = (current: Pick): MediaRecord[] =>
-    (current.sorted ??= sortByKey(current.entries)).map((entry) => entry.record);
-
-  const report = () => {
-    reportTimer = null;
-    lastReport = Date.now();
-    const current = pick;
-    if (!current?.reading) return;
+  private report(): void {
+    this.reportTimer = null;
+    this.lastReport = Date.now();
+    const pick = this.pick;
+    if (!pick?.reading) return;
     const change: SongsChange = {
-      records: recordsOf(current),
-      progress: { done: current.done, total: current.entries.length },
+      changed: pick.changed,
+      progress: { done: pick.done, total: pick.entries.length },
     };
-    for (const listener of [...listeners]) listener(change);
-  };
+    pick.changed = [];
+    for (const listener of [...this.listeners]) listener(change);
+  }
 
   // Reports come from a timer, so never in the same task as the query's answer, and
   // at most one per interval however fast the files are read.
-  const scheduleReport = () => {
-    if (reportTimer !== null) return;
-    reportTimer = setTimeout(report, Math.max(0, lastReport + reportInterval - Date.now()));
-  };
+  private scheduleReport(): void {
+    if (this.reportTimer !== null) return;
+    this.reportTimer = setTimeout(
+      () => this.report(),
+      Math.max(0, this.lastReport + this.reportInterval - Date.now()),
+    );
+  }
 
-  const startReading = (current: Pick) => {
-    if (current.reading) return;
-    current.reading = true;
-    // In the order shown, so the rows in view fill in first.
-    const queue = (current.sorted ??= sortByKey(current.entries)).slice();
+  private startReading(pick: Pick): void {
+    if (pick.reading) return;
+    pick.reading = true;
+    // In the order the list first shows them, so the rows in view fill in first.
+    const queue = pick.entries
+      .slice()
+      .sort((a, b) => compareTitles(String(a.record.title), String(b.record.title)));
     let next = 0;
     const worker = async () => {
-      while (pick === current && next < queue.length) {
+      while (this.pick === pick && next < queue.length) {
         const entry = queue[next++]!;
         let tags: AudioTags = {};
         try {
-          tags = await readTags(entry.file);
+          tags = await this.readTags(entry.file);
         } catch {
           // A file without readable tags is still playable; it stays listed by its name.
         }
-        if (pick !== current) return;
+        if (this.pick !== pick) return;
         const record = withTags(entry.record, tags);
         if (record !== entry.record) {
           entry.record = record;
-          entry.key = String(record.title).toLowerCase();
-          current.sorted = null;
+          pick.changed.push(record);
         }
-        current.done += 1;
-        scheduleReport();
+        pick.done += 1;
+        this.scheduleReport();
       }
     };
-    for (let i = 0; i < Math.min(parseConcurrency, queue.length); i++) void worker();
+    for (let i = 0; i < Math.min(this.parseConcurrency, queue.length); i++) void worker();
     // The first report shows the reading has begun, or that an empty pick has nothing to read.
-    scheduleReport();
-  };
+    this.scheduleReport();
+  }
 
-  const openFolder = async (folder: MusicFolder): Promise<boolean> => {
+  private async openFolder(folder: MusicFolder): Promise<boolean> {
     try {
-      takePick(await filesInFolder(folder));
+      this.takePick(await filesInFolder(folder));
       return true;
     } catch {
       // The folder is gone or unreadable; the user can choose another.
       return false;
     }
-  };
+  }
 
-  const recall = () => (remembered ??= folderMemory.recall().catch(() => undefined));
+  private recall(): Promise<MusicFolder | undefined> {
+    return (this.remembered ??= this.folderMemory.recall().catch(() => undefined));
+  }
 
-  const chooseMusic = async (): Promise<boolean> => {
-    if (chooseFolder) {
-      const folder = await chooseFolder();
+  private async chooseMusic(): Promise<boolean> {
+    if (this.chooseFolder) {
+      const folder = await this.chooseFolder();
       if (!folder) return false;
-      const opened = await openFolder(folder);
+      const opened = await this.openFolder(folder);
       if (opened) {
         try {
-          await folderMemory.remember(folder);
+          await this.folderMemory.remember(folder);
         } catch {
           // Remembering saves a later visit a pick; without it that visit asks again.
         }
       }
       return opened;
     }
-    const files = await chooseFiles();
+    const files = await this.chooseFiles();
     if (files.length === 0) return false;
-    takePick(files.map((file) => ({ file, path: file.webkitRelativePath || file.name })));
+    this.takePick(files.map((file) => ({ file, path: file.webkitRelativePath || file.name })));
     return true;
-  };
-
-  return {
-    userChoosesSongs: true,
-
-    hasPermission: async () => {
-      if (pick) return true;
-      if (rememberedTried) return false;
-      const folder = await recall();
-      if (!folder) {
-        rememberedTried = true;
-        return false;
-      }
-      // A permission the browser still holds needs no prompt; otherwise the request asks.
-      if ((await folder.queryPermission({ mode: 'read' }).catch(() => 'prompt')) !== 'granted') {
-        return false;
-      }
-      rememberedTried = true;
-      return openFolder(folder);
-    },
-
-    requestPermission: async () => {
-      if (!pick && !rememberedTried) {
-        rememberedTried = true;
-        const folder = await recall();
-        if (folder) {
-          const state = await folder.requestPermission({ mode: 'read' }).catch(() => 'denied');
-          return state === 'granted' && openFolder(folder);
-        }
-      }
-      return chooseMusic();
-    },
-
-    querySongs: async () => {
-      if (!pick) return [];
-      startReading(pick);
-      return recordsOf(pick);
-    },
-
-    onSongsChanged: (listener: (change: SongsChange) => void) => {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-  } satisfies MediaLibrary;
+  }
 }
 
+export function createWebMediaLibrary(options: WebMediaLibraryOptions = {}): WebMediaLibrary {
+  return new WebMediaLibrary(options);
+}
+
+/** Extensions of sound files, and the type each names when the browser gave the file none. */
+const AUDIO_EXTENSIONS: Readonly<Record<string, string>> = {
+  mp3: 'audio/mpeg',
+  mpga: 'audio/mpeg',
+  m4a: 'audio/mp4',
+  m4b: 'audio/mp4',
+  aac: 'audio/aac',
+  flac: 'audio/flac',
+  ogg: 'audio/ogg',
+  oga: 'audio/ogg',
+  opus: 'audio/ogg; codecs=opus',
+  wav: 'audio/wav',
+  wave: 'audio/wav',
+  weba: 'audio/webm',
+  mka: 'audio/x-matroska',
+  aif: 'audio/aiff',
+  aiff: 'audio/aiff',
+  aifc: 'audio/aiff',
+  wma: 'audio/x-ms-wma',
+  amr: 'audio/amr',
+};
+
+/** Audio types that are lists of songs, not sound (playlists are typed audio/…). */
+const PLAYLIST_TYPE = /mpegurl|scpls|x-ms-wax|x-ms-wvx|x-ms-asx/i;
+
 /**
- * A type that names something other than sound: images, text, documents. An empty
- * type (an extension the browser does not know) and containers that may hold only
- * audio (video/mp4, application/ogg) are read.
+ * What is listed: a file whose extension names sound, or whose type is audio (a
+ * playlist is not), and that the browser does not say it cannot play. macOS's
+ * "._" companions of songs carry their extension but no sound.
  */
-export function isPlainlyNotAudio(type: string): boolean {
-  return type !== '' && !/^(audio|video)\/|^application\/(ogg|mp4|octet-stream)$/.test(type);
+export function audioFileFilter(canPlayType: CanPlayType): (file: File) => boolean {
+  const answers = new Map<string, boolean>();
+  const playable = (type: string) => {
+    let answer = answers.get(type);
+    if (answer === undefined) {
+      answer = canPlayType(type) !== '';
+      answers.set(type, answer);
+    }
+    return answer;
+  };
+  return (file) => {
+    if (file.name.startsWith('._')) return false;
+    const dot = file.name.lastIndexOf('.');
+    const extension = dot > 0 ? file.name.slice(dot + 1).toLowerCase() : '';
+    const byExtension = AUDIO_EXTENSIONS[extension];
+    const type = file.type.toLowerCase();
+    const audioType = type.startsWith('audio/') && !PLAYLIST_TYPE.test(type) ? type : undefined;
+    const named = audioType ?? byExtension;
+    return named !== undefined && playable(named);
+  };
+}
+
+/** The browser's answer through an audio element; where there is none, every type may play. */
+function browserCanPlayType(): CanPlayType {
+  if (typeof document === 'undefined') return () => 'maybe';
+  let probe: HTMLAudioElement | null = null;
+  return (type) => (probe ??= document.createElement('audio')).canPlayType(type);
 }
 
 /** The tags' title and artist where present; the same record when they change nothing. */
@@ -245,11 +322,6 @@ function withTags(record: MediaRecord, tags: AudioTags): MediaRecord {
 export function nameWithoutExtension(name: string): string {
   const dot = name.lastIndexOf('.');
   return dot > 0 ? name.slice(0, dot) : name;
-}
-
-/** Title order with case ignored; the sort is stable, so equal titles keep the pick order. */
-function sortByKey(entries: readonly Entry[]): Entry[] {
-  return entries.slice().sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
 }
 
 /**
@@ -275,10 +347,24 @@ export function stableFileId(path: string): number {
 }
 
 // music-metadata is ESM-only and large; load it when the first file is parsed.
-const readTagsFromFileHead: TagReader = async (file) => {
+const readTagsInPage: TagReader = async (file) => {
   const { readTagsFromHead } = await import('./tag_reader');
   return readTagsFromHead(file);
 };
+
+interface MetroRequire {
+  unstable_resolveWorker(path: string): string;
+}
+
+/** Tags read in a Web Worker where the browser can start one, else on the page. */
+function defaultTagReader(): TagReader {
+  if (typeof Worker === 'undefined') return readTagsInPage;
+  // Metro makes the worker a bundle of its own from this very call, and answers its URL.
+  return workerTagReader(
+    () => new Worker((require as unknown as MetroRequire).unstable_resolveWorker('./tag_worker')),
+    readTagsInPage,
+  );
+}
 
 /**
  * `<input type="file" multiple accept="audio/*">` opened with showPicker(). A cancel

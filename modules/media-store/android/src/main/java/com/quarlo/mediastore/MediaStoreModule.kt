@@ -63,7 +63,8 @@ class MediaStoreModule : Module() {
       MediaStore.Audio.Media.DATA,
     )
     val selection = "${MediaStore.Audio.Media.IS_MUSIC} != 0"
-    val sortOrder = "${MediaStore.Audio.Media.TITLE} COLLATE NOCASE ASC"
+    // No order: SQLite's NOCASE folds ASCII only; the app sorts with one collator for both builds.
+    val sortOrder: String? = null
 
     // query() answers null when the provider cannot be reached; `use` closes the cursor.
     val cursor = resolver.query(collection, projection, selection, null, sortOrder)
