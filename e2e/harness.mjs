@@ -47,11 +47,16 @@ export function launchChromium() {
 }
 
 /**
- * A phone-sized page on the served web build. `close()` ends it, and fails when the
- * page logged an error or a warning (other than those matching `allowConsole`).
+ * A phone-sized page on the served web build (or the one at `baseUrl`). `close()`
+ * ends it, and fails when the page logged an error or a warning (other than those
+ * matching `allowConsole`).
  */
-export async function openApp({ path = '/', viewport = PHONE, allowConsole = [] } = {}) {
-  const baseUrl = process.env.E2E_BASE_URL;
+export async function openApp({
+  path = '/',
+  viewport = PHONE,
+  allowConsole = [],
+  baseUrl = process.env.E2E_BASE_URL,
+} = {}) {
   if (!baseUrl) throw new Error('Run the journeys through `npm run test:e2e`.');
   const browser = await launchChromium();
   const context = await browser.newContext({ viewport, locale: 'en-US' });
