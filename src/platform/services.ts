@@ -11,6 +11,8 @@ import { mediaLibrary } from './media_library';
 import type { MediaLibrary } from './media_library/types';
 import { permissionService } from './permissions';
 import type { PermissionService } from './permissions/types';
+import { systemNotifications } from './notifications';
+import type { SystemNotifications } from './notifications/types';
 import { newUuidV4 } from './uuid';
 import type { UuidGenerator } from './uuid/types';
 
@@ -26,6 +28,7 @@ export interface Services {
   createAlarmPlayer: AudioPlayerFactory;
   mediaLibrary: MediaLibrary;
   permissions: PermissionService;
+  notifications: SystemNotifications;
 }
 
 export const services: Services = {
@@ -37,4 +40,5 @@ export const services: Services = {
   createAlarmPlayer,
   mediaLibrary,
   permissions: permissionService,
+  notifications: systemNotifications,
 };
