@@ -10,7 +10,9 @@ import { decodeStoredElements, encodeStoredAlarms } from '../model/stored_alarms
 import type { AudioPlayer, AudioSettings, AudioSource } from '../platform/audio_player/types';
 import type { DebugLog } from '../platform/debug_log/types';
 import type { KeyValueStore } from '../platform/key_value_store/types';
+import type { SystemNotifications } from '../platform/notifications/types';
 import { services as defaultServices } from '../platform/services';
+import { AlarmRingAccess } from './alarm_ring_access';
 import { alarmToneSource } from './alarm_tone';
 
 export { nextTriggerDate };
@@ -42,6 +44,7 @@ export interface AlarmServices {
   player: AudioPlayer;
   uuid: () => string;
   log: DebugLog;
+  notifications: SystemNotifications;
 }
 
 interface ArmedTimer {
@@ -90,6 +93,7 @@ export class AlarmViewModel extends ObservableModel {
   private _soonest: LocalTimestamp | null = null;
   private _ringStarts = 0;
   private _ringStops = 0;
+  private readonly _ringAccess: AlarmRingAccess;
 
   constructor(services: Partial<AlarmServices> = {}) {
     super();
@@ -97,6 +101,13 @@ export class AlarmViewModel extends ObservableModel {
     this._player = services.player ?? defaultServices.createAlarmPlayer();
     this._writer = AlarmStoreWriter.of(services.store ?? defaultServices.store);
     this._log = services.log ?? defaultServices.log;
+    this._ringAccess = new AlarmRingAccess(
+      this._player,
+      services.notifications ?? defaultServices.notifications,
+      () => {
+        if (!this.isDisposed) this.notifyListeners();
+      },
+    );
     this._saveRequest = {
       encode: () => encodeStoredAlarms(this._alarms),
       unreadable: () => this._unreadable.slice(),
@@ -120,6 +131,21 @@ export class AlarmViewModel extends ObservableModel {
     return this._saveFailed;
   }
 
+  /** The browser would not play the alarm's sound now; `allowSound` from a tap may change that. */
+  get soundRefused(): boolean {
+    return this._ringAccess.soundRefused;
+  }
+
+  /** Notifications were refused: a ring in a hidden tab shows none. */
+  get notificationsOff(): boolean {
+    return this._ringAccess.notificationsOff;
+  }
+
+  /** From the user's tap. */
+  allowSound(): void {
+    void this._ringAccess.allowSound();
+  }
+
   /** The page has told the user that the alarms could not be saved. */
   dismissSaveFailure(): void {
     if (!this._saveFailed) return;
@@ -139,6 +165,7 @@ export class AlarmViewModel extends ObservableModel {
     this._alarms.push(alarm);
     if (this._readState !== 'read') this._addedBeforeRead.add(alarm);
     this._scheduleIfNeeded(alarm);
+    this._ringAccess.alarmSwitchedOn();
     this.notifyListeners();
     void this._saveAlarms();
   }
@@ -150,6 +177,7 @@ export class AlarmViewModel extends ObservableModel {
     alarm.enabled = enabled;
     if (enabled) this._scheduleIfNeeded(alarm);
     else this._cancel(id);
+    if (enabled) this._ringAccess.alarmSwitchedOn();
     this.notifyListeners();
     void this._saveAlarms();
   }
@@ -190,6 +218,7 @@ export class AlarmViewModel extends ObservableModel {
     if (this._readState !== 'failed') this._readState = 'reading';
     await this._initAudioContext();
     if (this.isDisposed && !this._saveHeld) return;
+    if (!this.isDisposed) void this._ringAccess.checkSound();
     try {
       await this._writer.read((text, takeOver) => this._onRead(text, takeOver));
     } catch (error) {
@@ -263,6 +292,7 @@ export class AlarmViewModel extends ObservableModel {
   /** Ends the alarm sound, also one still being prepared; never fails. */
   async stopRinging(): Promise<void> {
     this._ringStops += 1;
+    this._ringAccess.stopped();
     await this._stopPlayer();
   }
 
@@ -277,6 +307,7 @@ export class AlarmViewModel extends ObservableModel {
     this._stopClockWatch();
     this._loadRetry?.cancel();
     this._loadRetry = null;
+    this._ringAccess.stopped();
     super.dispose();
   }
 
@@ -400,6 +431,7 @@ export class AlarmViewModel extends ObservableModel {
 
   private _onAlarmFired(id: string, trigger?: LocalTimestamp): void {
     void this._startRinging();
+    this._ringAccess.ringing();
     try {
       this.onAlarmRing?.();
     } catch (error) {
@@ -447,7 +479,8 @@ export class AlarmViewModel extends ObservableModel {
     const failure = await this._playWithin({ kind: 'url', url: ALARM_SOUND_URL });
     if (failure !== null) {
       this._log(`Error starting alarm sound: ${errorText(failure)}`);
-      if (stopped()) return;
+      // Refused sound is refused for the tone too; the page says so.
+      if (this._ringAccess.soundFailed(failure) || stopped()) return;
       // No network, or too slow: the tone shipped with the app, on the same looping player.
       try {
         const tone = await alarmToneSource();
@@ -455,9 +488,11 @@ export class AlarmViewModel extends ObservableModel {
         await this._player.play(tone);
       } catch (error) {
         this._log(`Error starting alarm sound: ${errorText(error)}`);
+        this._ringAccess.soundFailed(error);
         return;
       }
     }
+    this._ringAccess.soundStarted();
     // "Dismiss" came while the sound was being prepared: end it now, unless a
     // later ring has taken the player over since.
     if (stopped() && start === this._ringStarts && !this.isDisposed) await this._stopPlayer();

@@ -23,21 +23,35 @@ export function AlarmLoadError() {
       {(model) => (
         <>
           {model.readFailed && (
-            <View style={styles.card} accessibilityRole="alert">
-              <Text style={styles.text}>{ALARMS_UNREADABLE_TEXT}</Text>
-              <Button
-                mode="text"
-                theme={readableDialogTheme}
-                onPress={() => void model.loadAlarms()}
-              >
-                {TRY_AGAIN_TEXT}
-              </Button>
-            </View>
+            <NoticeCard
+              text={ALARMS_UNREADABLE_TEXT}
+              action={{ label: TRY_AGAIN_TEXT, onPress: () => void model.loadAlarms() }}
+            />
           )}
           <SaveFailedSnackBar failed={model.saveFailed} />
         </>
       )}
     </ViewModelRegion>
+  );
+}
+
+/** A line the page says above the list, with a button when there is something to do. */
+export function NoticeCard({
+  text,
+  action,
+}: {
+  text: string;
+  action?: { label: string; onPress: () => void };
+}) {
+  return (
+    <View style={styles.card} accessibilityRole="alert">
+      <Text style={styles.text}>{text}</Text>
+      {action && (
+        <Button mode="text" theme={readableDialogTheme} onPress={action.onPress}>
+          {action.label}
+        </Button>
+      )}
+    </View>
   );
 }
 
@@ -61,6 +75,7 @@ const styles = StyleSheet.create({
     paddingLeft: 16,
     paddingRight: 8,
     paddingVertical: 4,
+    minHeight: 48,
     borderRadius: 12,
     backgroundColor: cssColor(CARD_COLOR),
     flexDirection: 'row',

@@ -13,6 +13,7 @@ import type { RootScreenProps } from '../routes';
 import { _showCreateOrEditDialog } from './alarm_editor';
 import { _buildAlarmList } from './alarm_list';
 import { AlarmLoadError } from './alarm_load_error';
+import { AlarmRingAccessNotice } from './alarm_ring_access_notice';
 import { ADD_BUTTON_CLEARANCE, ADD_BUTTON_MARGIN } from './alarm_style';
 import { DeletionUndoHost } from './alarm_undo';
 import { _TickingClock } from './analog_clock';
@@ -30,6 +31,7 @@ export function AlarmPage({ navigation }: RootScreenProps<'Alarm'>) {
       player: services.createAlarmPlayer(),
       uuid: services.uuid,
       log: services.log,
+      notifications: services.notifications,
     });
     void model.loadAlarms();
     return model;
@@ -50,6 +52,7 @@ export function AlarmPage({ navigation }: RootScreenProps<'Alarm'>) {
               <_TickingClock />
               <View style={styles.gapBelowClock} />
               <AlarmLoadError />
+              <AlarmRingAccessNotice />
               {_buildAlarmList()}
             </View>
             <_AddAlarmButton />
