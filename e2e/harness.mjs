@@ -75,15 +75,22 @@ function journeyBrowser() {
 }
 
 /**
- * A phone-sized page on the served web build. `close()` ends it, and fails when the
- * page logged an error or a warning (other than those matching `allowConsole`).
+ * A phone-sized page on the served web build (or the one at `baseUrl`); `beforeLoad`
+ * gets the context before the page loads. `close()` ends it, and fails when the page
+ * logged an error or a warning (other than those matching `allowConsole`).
  */
-export async function openApp({ path = '/', viewport = PHONE, allowConsole = [] } = {}) {
-  const baseUrl = process.env.E2E_BASE_URL;
+export async function openApp({
+  path = '/',
+  viewport = PHONE,
+  allowConsole = [],
+  baseUrl = process.env.E2E_BASE_URL,
+  contextOptions = {},
+  beforeLoad = async () => {},
+} = {}) {
   if (!baseUrl) throw new Error('Run the journeys through `npm run test:e2e`.');
   const launched = journeyBrowser();
   const browser = await launched.browser;
-  const context = await browser.newContext({ viewport, locale: 'en-US' });
+  const context = await browser.newContext({ viewport, locale: 'en-US', ...contextOptions });
   // Headless Chromium cannot answer the directory picker; without it the app picks
   // music through the file chooser, as in browsers that lack the picker.
   await context.addInitScript(() => {
@@ -100,6 +107,7 @@ export async function openApp({ path = '/', viewport = PHONE, allowConsole = [] 
       consoleProblems.push(`${message.type()}: ${text}`);
     }
   });
+  await beforeLoad(context);
   await page.goto(baseUrl + path);
   return {
     page,

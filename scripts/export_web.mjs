@@ -41,7 +41,7 @@ export async function exportWeb(outputDir = join(root, 'dist'), { sourceMaps = f
   addHeadTags(outputDir);
   const { count, size, warnings } = await generateSW({
     globDirectory: outputDir,
-    globPatterns: ['**/*.{html,js,json,webmanifest,png,ico,ttf}'],
+    globPatterns: ['**/*.{html,js,json,webmanifest,png,ico,ttf,wav}'],
     globIgnores: ['sw.js', 'workbox-*.js', 'metadata.json'],
     swDest: join(outputDir, 'sw.js'),
     // Bundles are named by their content; the page itself is not.

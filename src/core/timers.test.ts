@@ -72,3 +72,65 @@ describe('startPeriodicTimer', () => {
     expect(fired).toHaveBeenCalledTimes(3);
   });
 });
+
+describe('in a browser', () => {
+  // A browser's chain of timers, as Chromium counts it: a timer set while a timer's
+  // callback runs is one deeper, each run of an interval one deeper again, and a
+  // channel's message runs at depth 0. Hidden tabs hold back timers 5 or more deep.
+  let depth = 0;
+  const runAt = (level: number, fn: () => void) => {
+    const outer = depth;
+    depth = level;
+    try {
+      fn();
+    } finally {
+      depth = outer;
+    }
+  };
+  class Channel {
+    port1 = { onmessage: null as null | (() => void), close: () => {} };
+    port2 = { postMessage: () => setImmediate(() => runAt(0, () => this.port1.onmessage?.())) };
+  }
+
+  beforeEach(() => {
+    const realSetTimeout = globalThis.setTimeout;
+    const realSetInterval = globalThis.setInterval;
+    jest.spyOn(globalThis, 'setTimeout').mockImplementation(((fn: () => void, ms?: number) => {
+      const level = depth + 1;
+      return realSetTimeout(() => runAt(level, fn), ms);
+    }) as typeof setTimeout);
+    jest.spyOn(globalThis, 'setInterval').mockImplementation(((fn: () => void, ms?: number) => {
+      let level = depth;
+      return realSetInterval(() => runAt(++level, fn), ms);
+    }) as typeof setInterval);
+    Object.assign(globalThis, { document: {}, MessageChannel: Channel });
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    delete (globalThis as { document?: unknown }).document;
+  });
+
+  it('starts a timer set from a long chain outside it, on time, and never once cancelled', () => {
+    const depths: number[] = [];
+    let cancelled: ReturnType<typeof startTimer> | null = null;
+    let ticks = 0;
+    const check = startPeriodicTimer(1000 * MS, () => {
+      ticks += 1;
+      if (ticks !== 200) return;
+      // As the clock check does when it arms an alarm again.
+      const start = performance.now();
+      startTimer(5000 * MS, () => depths.push(depth, performance.now() - start));
+      cancelled = startTimer(0, () => depths.push(-1));
+      cancelled.cancel();
+    });
+    jest.advanceTimersByTime(200_000 + 4_999);
+    expect(depths).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(depths).toHaveLength(2);
+    expect(depths[0]).toBeLessThan(5);
+    expect(depths[1]).toBeGreaterThanOrEqual(5000);
+    jest.advanceTimersByTime(10_000);
+    expect(depths).toHaveLength(2);
+    check.cancel();
+  });
+});

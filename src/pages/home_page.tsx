@@ -1,3 +1,4 @@
+import { useCallback, useEffect, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
@@ -9,7 +10,8 @@ import type { DebugLog } from '../platform/debug_log/types';
 import type { AppLauncher } from '../platform/app_launcher/types';
 import { useServices } from '../platform/services_context';
 import { pushPage } from './open_page';
-import type { RootScreenProps } from './routes';
+import { onPageLoadFailure, type StartPageEntry } from './page_load_failure';
+import type { RootScreenProps, StackNavigation } from './routes';
 
 /** The companion controller app's Android application id (also in app.json's <queries>). */
 export const COMPANION_APP_ID = 'com.velnaro.controller';
@@ -18,12 +20,18 @@ export const LAUNCH_FAILED_MESSAGE =
   'Could not launch Velnaro Controller app. Please ensure it is installed.';
 const LAUNCH_FAILED_DURATION_MS = 4000;
 
+export const PAGE_LOAD_FAILED_MESSAGE = "Couldn't load the page. Check your connection.";
+export const TRY_AGAIN_TEXT = 'Try again';
+/** Long enough to read and reach; a tap on the page's button tries again as well. */
+const PAGE_LOAD_FAILED_DURATION_MS = 10_000;
+
 const logo = require('../../assets/logo-quarlo.png');
 
 export function HomePage({ navigation }: RootScreenProps<'Home'>) {
   const messenger = useScreenMessenger();
   const mounted = useMountedRef();
   const services = useServices();
+  const open = usePageOpener(navigation, messenger);
 
   return (
     <View style={styles.screen}>
@@ -33,11 +41,41 @@ export function HomePage({ navigation }: RootScreenProps<'Home'>) {
         {_buildButton('Controller', () =>
           _launchControllerApp({ messenger, mounted, ...services }),
         )}
-        {_buildButton('Music Player', () => void pushPage(navigation, 'MusicPlayer'))}
-        {_buildButton('Alarm', () => void pushPage(navigation, 'Alarm'))}
+        {_buildButton('Music Player', () => open('MusicPlayer'))}
+        {_buildButton('Alarm', () => open('Alarm'))}
       </View>
     </View>
   );
+}
+
+/**
+ * Opens a later page. When its code could not load, a message says so with
+ * "Try again"; a later opening withdraws it.
+ */
+function usePageOpener(navigation: StackNavigation, messenger: ScreenMessenger) {
+  const withdraw = useRef(() => {});
+  const open = useCallback(
+    (page: StartPageEntry) => {
+      withdraw.current();
+      void pushPage(navigation, page);
+    },
+    [navigation],
+  );
+  useEffect(() => {
+    const unsubscribe = onPageLoadFailure((page) => {
+      withdraw.current();
+      withdraw.current = messenger.showSnackBar(
+        PAGE_LOAD_FAILED_MESSAGE,
+        PAGE_LOAD_FAILED_DURATION_MS,
+        { action: { label: TRY_AGAIN_TEXT, onPress: () => open(page) } },
+      );
+    });
+    return () => {
+      unsubscribe();
+      withdraw.current();
+    };
+  }, [messenger, open]);
+  return open;
 }
 
 function _buildButton(label: string, onPress: () => void) {

@@ -1,8 +1,10 @@
 import { loadPage, type LaterPage } from './page_code';
+import { reportPageLoadFailure } from './page_load_failure';
 import type { StackNavigation } from './routes';
 
 /**
- * Pushes the page once its code is in. A page shown while its code still loads
+ * Pushes the page once its code is in; when the code can't load, the page is not
+ * pushed and the start page says so. A page shown while its code still loads
  * (after browser back or forward) waits behind a placeholder that React keeps for
  * at least 300 ms; a tap never shows one.
  */
@@ -10,7 +12,8 @@ export async function pushPage(navigation: StackNavigation, name: LaterPage): Pr
   try {
     await loadPage(name);
   } catch {
-    // The page itself loads its code again and fails there if it must.
+    reportPageLoadFailure(name);
+    return;
   }
   navigation.push(name);
 }

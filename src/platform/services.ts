@@ -15,6 +15,8 @@ import { permissionService } from './permissions';
 import type { PermissionService } from './permissions/types';
 import { tabSync } from './tab_sync';
 import type { TabSync } from './tab_sync/types';
+import { systemNotifications } from './notifications';
+import type { SystemNotifications } from './notifications/types';
 import { newUuidV4 } from './uuid';
 import type { UuidGenerator } from './uuid/types';
 
@@ -34,6 +36,7 @@ export interface Services {
   tabSync: TabSync;
   /** The alarms registered with the operating system; on the web, none. */
   alarmSchedule: AlarmSchedule;
+  notifications: SystemNotifications;
 }
 
 export const services: Services = {
@@ -47,4 +50,5 @@ export const services: Services = {
   permissions: permissionService,
   tabSync,
   alarmSchedule,
+  notifications: systemNotifications,
 };

@@ -17,8 +17,10 @@ import type { AlarmSchedule } from '../platform/alarm_schedule/types';
 import type { AudioPlayer, AudioSettings, AudioSource } from '../platform/audio_player/types';
 import type { DebugLog } from '../platform/debug_log/types';
 import type { KeyValueStore } from '../platform/key_value_store/types';
+import type { SystemNotifications } from '../platform/notifications/types';
 import { services as defaultServices } from '../platform/services';
 import type { LockClaim, TabSync } from '../platform/tab_sync/types';
+import { AlarmRingAccess } from './alarm_ring_access';
 import { alarmToneSource } from './alarm_tone';
 import { NativeAlarmSchedule } from './native_alarm_schedule';
 
@@ -57,6 +59,7 @@ export interface AlarmServices {
   notices: AppNoticeBoard;
   tabSync: TabSync;
   alarmSchedule: AlarmSchedule;
+  notifications: SystemNotifications;
 }
 
 interface ArmedTimer {
@@ -113,6 +116,7 @@ export class AlarmViewModel extends ObservableModel {
   readonly systemAlarms: NativeAlarmSchedule;
   /** The trigger instant of the ring on now, until it is stopped. */
   private _ringingAt: number | null = null;
+  private readonly _ringAccess: AlarmRingAccess;
 
   constructor(services: Partial<AlarmServices> = {}) {
     super();
@@ -127,6 +131,13 @@ export class AlarmViewModel extends ObservableModel {
       tabSync: this._tabs,
     });
     this.systemAlarms.follow(this._writer);
+    this._ringAccess = new AlarmRingAccess(
+      this._player,
+      services.notifications ?? defaultServices.notifications,
+      () => {
+        if (!this.isDisposed) this.notifyListeners();
+      },
+    );
     this._saveRequest = {
       encode: () => encodeStoredAlarms(this._alarms),
       unreadable: () => this._unreadable.slice(),
@@ -157,6 +168,21 @@ export class AlarmViewModel extends ObservableModel {
     return this._saveFailed;
   }
 
+  /** The browser would not play the alarm's sound now; `allowSound` from a tap may change that. */
+  get soundRefused(): boolean {
+    return this._ringAccess.soundRefused;
+  }
+
+  /** Notifications were refused: a ring in a hidden tab shows none. */
+  get notificationsOff(): boolean {
+    return this._ringAccess.notificationsOff;
+  }
+
+  /** From the user's tap. */
+  allowSound(): void {
+    void this._ringAccess.allowSound();
+  }
+
   /** The page has told the user that the alarms could not be saved. */
   dismissSaveFailure(): void {
     if (!this._saveFailed) return;
@@ -177,6 +203,7 @@ export class AlarmViewModel extends ObservableModel {
     if (this._readState !== 'read') this._addedBeforeRead.add(alarm);
     this._scheduleIfNeeded(alarm);
     this.systemAlarms.alarmSwitchedOn();
+    this._ringAccess.alarmSwitchedOn();
     this.notifyListeners();
     void this._saveAlarms();
   }
@@ -189,6 +216,7 @@ export class AlarmViewModel extends ObservableModel {
     if (enabled) this._scheduleIfNeeded(alarm);
     else this._cancel(id);
     if (enabled) this.systemAlarms.alarmSwitchedOn();
+    if (enabled) this._ringAccess.alarmSwitchedOn();
     this.notifyListeners();
     void this._saveAlarms();
   }
@@ -238,6 +266,7 @@ export class AlarmViewModel extends ObservableModel {
     }
     await this._initAudioContext();
     if (this.isDisposed) return;
+    if (!this.isDisposed) void this._ringAccess.checkSound();
     try {
       await this.systemAlarms.beforeLoad();
       await this._writer.read((text, takeOver, base) => {
@@ -369,6 +398,7 @@ export class AlarmViewModel extends ObservableModel {
     this._ringStops += 1;
     this._ringingAt = null;
     this.systemAlarms.dismiss();
+    this._ringAccess.stopped();
     await this._stopPlayer();
   }
 
@@ -386,6 +416,7 @@ export class AlarmViewModel extends ObservableModel {
     this._ringClaim?.release();
     this._unfollow?.();
     this.systemAlarms.close();
+    this._ringAccess.stopped();
     super.dispose();
   }
 
@@ -520,6 +551,7 @@ export class AlarmViewModel extends ObservableModel {
       this._ringingAt = trigger?.millisecondsSinceEpoch ?? null;
       if (claim === 'page') void this._startRinging();
       this._showRing();
+      this._ringAccess.ringing();
     }
     this._moveOn(id, trigger);
   }
@@ -572,6 +604,8 @@ export class AlarmViewModel extends ObservableModel {
     if (failure !== null) {
       this._log(`Error starting alarm sound: ${errorText(failure)}`);
       if (stopped()) return;
+      // Refused sound is refused for the tone too; the page says so.
+      if (this._ringAccess.soundFailed(failure)) return;
       // Too slow, and still being fetched: cancelled, so it cannot start under the tone.
       if (isTooSlow(failure) && start === this._ringStarts) await this._stopPlayer();
       if (stopped()) return;
@@ -582,9 +616,11 @@ export class AlarmViewModel extends ObservableModel {
         await this._player.play(tone);
       } catch (error) {
         this._log(`Error starting alarm sound: ${errorText(error)}`);
+        this._ringAccess.soundFailed(error);
         return;
       }
     }
+    this._ringAccess.soundStarted();
     // "Dismiss" came while the sound was being prepared: end it now, unless a
     // later ring has taken the player over since.
     if (stopped() && start === this._ringStarts && !this.isDisposed) await this._stopPlayer();

@@ -22,16 +22,10 @@ export function AlarmLoadError() {
       {(model) => (
         <>
           {model.readFailed && (
-            <View style={styles.card} accessibilityRole="alert">
-              <Text style={styles.text}>{ALARMS_UNREADABLE_TEXT}</Text>
-              <Button
-                mode="text"
-                theme={readableDialogTheme}
-                onPress={() => void model.loadAlarms()}
-              >
-                {TRY_AGAIN_TEXT}
-              </Button>
-            </View>
+            <NoticeCard
+              text={ALARMS_UNREADABLE_TEXT}
+              action={{ label: TRY_AGAIN_TEXT, onPress: () => void model.loadAlarms() }}
+            />
           )}
         </>
       )}
@@ -39,7 +33,27 @@ export function AlarmLoadError() {
   );
 }
 
+/** A line the page says above the list, with a button when there is something to do. */
+export function NoticeCard({
+  text,
+  action,
+}: {
+  text: string;
+  action?: { label: string; onPress: () => void };
+}) {
+  return (
+    <View style={styles.card} accessibilityRole="alert">
+      <Text style={styles.text}>{text}</Text>
+      {action && (
+        <Button mode="text" theme={readableDialogTheme} onPress={action.onPress}>
+          {action.label}
+        </Button>
+      )}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
-  card: NOTICE_CARD,
+  card: { ...NOTICE_CARD, minHeight: 48 },
   text: { color: cssColor(WHITE), flexShrink: 1 },
 });

@@ -13,6 +13,7 @@ import type { RootScreenProps } from '../routes';
 import { _showCreateOrEditDialog } from './alarm_editor';
 import { _buildAlarmList } from './alarm_list';
 import { AlarmLoadError } from './alarm_load_error';
+import { AlarmRingAccessNotice } from './alarm_ring_access_notice';
 import { ADD_BUTTON_CLEARANCE, ADD_BUTTON_MARGIN } from './alarm_style';
 import { DeletionUndoHost } from './alarm_undo';
 import { _TickingClock } from './analog_clock';
@@ -33,6 +34,7 @@ export function AlarmPage({ navigation }: RootScreenProps<'Alarm'>) {
       log: services.log,
       tabSync: services.tabSync,
       alarmSchedule: services.alarmSchedule,
+      notifications: services.notifications,
     });
     void model.loadAlarms();
     return model;
@@ -54,6 +56,7 @@ export function AlarmPage({ navigation }: RootScreenProps<'Alarm'>) {
               <View style={styles.gapBelowClock} />
               <AlarmLoadError />
               <SystemAlarmNotes />
+              <AlarmRingAccessNotice />
               {_buildAlarmList()}
             </View>
             <_AddAlarmButton />

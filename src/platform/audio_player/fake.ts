@@ -7,6 +7,7 @@ import type {
   ReleaseMode,
   RemoteCommand,
 } from './types';
+import { SoundRefusedError } from './errors';
 import { Feed, PlayerFeeds } from './feeds';
 
 export type AudioCall =
@@ -25,13 +26,17 @@ export type AudioCallName = AudioCall['name'];
 /**
  * Records every call in `calls`. `failNext(name, error)` makes the next call of
  * that name reject; `hold(name)` makes calls of that name wait until `release(name)`.
- * `emit*` drives the event feeds as the platform would.
+ * `emit*` drives the event feeds as the platform would. While `refuseSound` is set,
+ * play and resume reject as a browser's autoplay policy would, and `probeSound`
+ * (counted in `soundProbes`, not in `calls`) says so.
  */
 export class FakeAudioPlayer extends PlayerFeeds implements AudioPlayer {
   readonly calls: AudioCall[] = [];
   /** Kept apart from `calls`: what `setNowPlaying` was told, in order. */
   readonly nowPlaying: NowPlayingInfo[] = [];
   disposed = false;
+  refuseSound = false;
+  soundProbes = 0;
   private readonly remoteFeed = new Feed<[RemoteCommand]>();
   private readonly failures = new Map<AudioCallName, Error[]>();
   private readonly holds = new Map<
@@ -68,6 +73,14 @@ export class FakeAudioPlayer extends PlayerFeeds implements AudioPlayer {
     if (hold) await hold.promise;
     const error = this.failures.get(call.name)?.shift();
     if (error) throw error;
+    if (this.refuseSound && (call.name === 'play' || call.name === 'resume')) {
+      throw new SoundRefusedError("play() failed because the user didn't interact first");
+    }
+  }
+
+  async probeSound(): Promise<boolean> {
+    this.soundProbes += 1;
+    return !this.refuseSound;
   }
 
   setAudioSettings(settings: AudioSettings) {

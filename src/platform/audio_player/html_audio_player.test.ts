@@ -1,4 +1,5 @@
 import { PickedFiles } from '../media_library/picked_files';
+import { SoundRefusedError } from './errors';
 import { HtmlAudioPlayer, type MediaElement, type MediaSessionLike } from './html_audio_player';
 import type { PlayerState, RemoteCommand } from './types';
 
@@ -220,5 +221,47 @@ describe('HtmlAudioPlayer', () => {
     player.onRemoteCommand((command) => commands.push(command));
     session.handlers.get('nexttrack')?.();
     expect(commands).toEqual(['next']);
+  });
+
+  describe('sound the browser refuses', () => {
+    const refusal = () =>
+      new DOMException("play() failed because the user didn't interact first", 'NotAllowedError');
+
+    it('turns the autoplay refusal into SoundRefusedError; other failures stay as they are', async () => {
+      const { element, player } = setup();
+      const refused = player.play({ kind: 'url', url: 'https://example.org/a.ogg' });
+      await flush();
+      element.plays[0]!.reject(refusal());
+      await expect(refused).rejects.toBeInstanceOf(SoundRefusedError);
+
+      const broken = player.resume();
+      await flush();
+      element.plays[1]!.reject(new DOMException('no supported source', 'NotSupportedError'));
+      await expect(broken).rejects.toThrow('no supported source');
+      await expect(broken).rejects.not.toBeInstanceOf(SoundRefusedError);
+    });
+
+    it.each([
+      ['plays', true, null],
+      ['is refused', false, 'NotAllowedError'],
+      // A browser that can't decode the silence says nothing about sound.
+      ['cannot decode', true, 'NotSupportedError'],
+    ] as const)(
+      'probes with silence on a spare element: when it %s, sound is allowed: %p',
+      async (_, allowed, failure) => {
+        const probe = new FakeElement();
+        const element = new FakeElement();
+        const player = new HtmlAudioPlayer(element, null, undefined, () => probe);
+        const answer = player.probeSound();
+        // Started within the caller's turn, as a tap's handler needs.
+        expect(probe.play).toHaveBeenCalledTimes(1);
+        expect(probe.src).toMatch(/^data:audio\/wav;base64,/);
+        if (failure === null) probe.plays[0]!.resolve();
+        else probe.plays[0]!.reject(new DOMException('no', failure));
+        await expect(answer).resolves.toBe(allowed);
+        expect(element.play).not.toHaveBeenCalled();
+        expect(element.src).toBe('');
+      },
+    );
   });
 });

@@ -1,3 +1,4 @@
+import { errorText } from '../../core/error_text';
 import { pickedFiles as pagePickedFiles, type PickedFiles } from '../media_library/picked_files';
 import type {
   AudioPlayer,
@@ -8,6 +9,7 @@ import type {
   ReleaseMode,
   RemoteCommand,
 } from './types';
+import { SoundRefusedError } from './errors';
 import { Feed, PlayerFeeds } from './feeds';
 
 /** The part of HTMLAudioElement the player uses; tests hand in a stand-in. */
@@ -34,6 +36,15 @@ export type MediaSessionLike = Pick<
   Partial<Pick<MediaSession, 'setPositionState'>>;
 
 const US_PER_SECOND = 1_000_000;
+
+/** Ten milliseconds of silence (8-bit mono WAV), to ask the browser whether sound may play. */
+const SILENCE =
+  'data:audio/wav;base64,UklGRnQAAABXQVZFZm10IBAAAAABAAEAQB8AAEAfAAABAAgAZGF0YVAAAACAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgA==';
+
+/** The element's play() is refused by the browser's autoplay policy. */
+function isRefusal(error: unknown): boolean {
+  return error instanceof Error && error.name === 'NotAllowedError';
+}
 
 /** The media keys and the browser's media controls, as the player's own commands. */
 const REMOTE_ACTIONS: readonly [MediaSessionAction, RemoteCommand][] = [
@@ -79,6 +90,9 @@ export class HtmlAudioPlayer extends PlayerFeeds implements AudioPlayer {
     private readonly element: MediaElement,
     private readonly mediaSession: MediaSessionLike | null = browserMediaSession(),
     private readonly picked: PickedFiles = pagePickedFiles,
+    /** A spare element for `probeSound`, so the player's own keeps its source and state. */
+    private readonly makeProbe: () => Pick<MediaElement, 'src' | 'play' | 'pause'> = () =>
+      new Audio(),
   ) {
     super();
     for (const [type, handler] of this.handlers) element.addEventListener(type, handler);
@@ -154,7 +168,24 @@ export class HtmlAudioPlayer extends PlayerFeeds implements AudioPlayer {
       await this.firstSound();
     } catch (error) {
       // A pause or stop interrupts the element's play promise; that is the caller's own doing.
-      if (generation === this.generation) throw error;
+      if (generation !== this.generation) return;
+      if (isRefusal(error)) throw new SoundRefusedError(errorText(error));
+      throw error;
+    }
+  }
+
+  async probeSound(): Promise<boolean> {
+    if (this.disposed) return false;
+    const probe = this.makeProbe();
+    probe.src = SILENCE;
+    try {
+      // Called from a tap, play() must start within it: before any await.
+      await probe.play();
+      probe.pause();
+      return true;
+    } catch (error) {
+      // Any other failure (a browser that can't decode the silence) says nothing of sound.
+      return !isRefusal(error);
     }
   }
 

@@ -30,7 +30,7 @@ export type RemoteCommand = 'play' | 'pause' | 'next' | 'previous';
 export interface AudioPlayer {
   setAudioSettings(settings: AudioSettings): Promise<void>;
   setReleaseMode(mode: ReleaseMode): Promise<void>;
-  /** Fetches, prepares and starts the source. */
+  /** Fetches, prepares and starts the source; `SoundRefusedError` when sound is not allowed. */
   play(source: AudioSource): Promise<void>;
   setSource(source: AudioSource): Promise<void>;
   resume(): Promise<void>;
@@ -53,6 +53,12 @@ export interface AudioPlayer {
    * player; a player without such controls need not offer it.
    */
   onRemoteCommand?(listener: (command: RemoteCommand) => void): () => void;
+  /**
+   * Plays a moment of silence to learn whether the platform lets this player start
+   * sound now; called from a tap, it is also the interaction a browser waits for.
+   * Never fails. Optional: a platform that never refuses sound need not offer it.
+   */
+  probeSound?(): Promise<boolean>;
 }
 
 export type AudioPlayerFactory = () => AudioPlayer;
