@@ -8,9 +8,11 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { appNotices, type AppNoticeBoard } from './app_notices';
+import { PAGE_MAX_WIDTH } from './theme';
 
 export interface SnackBarOptions {
   /** A button on the snack bar; pressing it also hides the snack bar. */
@@ -92,23 +94,53 @@ export function ScreenMessengerHost({
   const current = queue[0];
   const bottom = Math.max(0, ...clearances.map((entry) => entry.height));
 
+  // The host keeps the time rather than Paper, so that a snack bar holding the
+  // focus (its action reached by Tab) stays until the focus leaves it, and then
+  // gets its whole time again.
+  const [focusedId, setFocusedId] = useState<number | null>(null);
+  const held = current !== undefined && focusedId === current.id;
+  useEffect(() => {
+    if (!current || held || !Number.isFinite(current.durationMs)) return;
+    const timer = setTimeout(() => hide(current), current.durationMs);
+    return () => clearTimeout(timer);
+  }, [current, held, hide]);
+
   return (
     <MessengerContext.Provider value={messenger}>
       {children}
-      <Snackbar
-        // A new key per message restarts the timer for each queued one.
-        key={current?.id ?? 'none'}
-        visible={current !== undefined}
-        duration={current?.durationMs ?? 0}
-        onDismiss={() => current && hide(current)}
-        action={current?.action}
-        wrapperStyle={{ bottom }}
+      {/* Within the pages' column on a wide window, not across it. */}
+      <View
+        style={styles.column}
+        pointerEvents="box-none"
+        onFocus={() => current && setFocusedId(current.id)}
+        onBlur={() => setFocusedId(null)}
       >
-        {current?.text ?? ''}
-      </Snackbar>
+        <Snackbar
+          key={current?.id ?? 'none'}
+          visible={current !== undefined}
+          duration={Number.POSITIVE_INFINITY}
+          onDismiss={() => current && hide(current)}
+          action={current?.action}
+          wrapperStyle={{ bottom }}
+        >
+          {current?.text ?? ''}
+        </Snackbar>
+      </View>
     </MessengerContext.Provider>
   );
 }
+
+const styles = StyleSheet.create({
+  column: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    right: 0,
+    maxWidth: PAGE_MAX_WIDTH,
+    marginHorizontal: 'auto',
+  },
+});
 
 export function useScreenMessenger(): ScreenMessenger {
   const messenger = useContext(MessengerContext);

@@ -3,12 +3,13 @@ import { Text, TouchableRipple } from 'react-native-paper';
 
 import { BLACK, cssColor, SCREEN_BACKGROUND, WHITE } from '../core/colors';
 import { errorText } from '../core/error_text';
-import { useScreenMessenger, type ScreenMessenger } from '../core/screen_messenger';
+import type { ScreenMessenger } from '../core/screen_messenger';
 import { useMountedRef } from '../core/use_mounted_ref';
 import type { DebugLog } from '../platform/debug_log/types';
 import type { AppLauncher } from '../platform/app_launcher/types';
 import { useServices } from '../platform/services_context';
 import { pushPage } from './open_page';
+import { usePageMessenger } from './page_messenger';
 import type { RootScreenProps } from './routes';
 
 /** The companion controller app's Android application id (also in app.json's <queries>). */
@@ -21,7 +22,8 @@ const LAUNCH_FAILED_DURATION_MS = 4000;
 const logo = require('../../assets/logo-quarlo.png');
 
 export function HomePage({ navigation }: RootScreenProps<'Home'>) {
-  const messenger = useScreenMessenger();
+  // "Could not launch…" is about the tap just made: it leaves with the page.
+  const messenger = usePageMessenger();
   const mounted = useMountedRef();
   const services = useServices();
 

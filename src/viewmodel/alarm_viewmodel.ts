@@ -67,7 +67,8 @@ export class AlarmViewModel extends ObservableModel {
   private readonly _uuid: () => string;
   private readonly _player: AudioPlayer;
   private _audioContextReady = false;
-  onAlarmRing: (() => void) | null = null;
+  /** Called with the alarm that rang (none when its id is no longer listed). */
+  onAlarmRing: ((alarm: Alarm | undefined) => void) | null = null;
 
   private readonly _log: DebugLog;
   private readonly _writer: AlarmStoreWriter;
@@ -401,7 +402,7 @@ export class AlarmViewModel extends ObservableModel {
   private _onAlarmFired(id: string, trigger?: LocalTimestamp): void {
     void this._startRinging();
     try {
-      this.onAlarmRing?.();
+      this.onAlarmRing?.(this._alarms.find((a) => a.id === id));
     } catch (error) {
       // The page's trouble must not leave the alarm without its next timer.
       this._log(`Error in alarm ring handler: ${errorText(error)}`);

@@ -28,3 +28,6 @@ export const readableDialogTheme: MD3Theme = {
     onPrimary: cssColor(purple[900]),
   },
 };
+
+/** Dialog buttons reach the 48 dp touch target that Material asks for. */
+export const DIALOG_BUTTON_CONTENT = { minHeight: 48, minWidth: 64 } as const;
