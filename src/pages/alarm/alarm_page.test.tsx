@@ -230,10 +230,10 @@ describe('AlarmPage', () => {
       expect(screen.queryByText('Alarm deleted')).toBeNull();
     });
 
-    it('the offer ends after 4 s; the alarm stays deleted', async () => {
+    it('the offer ends after 10 s; the alarm stays deleted', async () => {
       await openPage(three());
       await act(async () => fireEvent.press(bin('a')));
-      await advance(3900);
+      await advance(9900);
       expect(screen.getByText('Undo')).toBeTruthy();
       await advance(400);
       expect(screen.queryByText('Alarm deleted')).toBeNull();
@@ -267,7 +267,7 @@ describe('AlarmPage', () => {
 
     it('a long press edits; saving replaces the alarm at the end, enabled, with a new id', async () => {
       const { store } = await openPage(stored());
-      await act(async () => fireEvent(screen.getByTestId('alarm-tile-a'), 'longPress'));
+      await act(async () => fireEvent(screen.getByTestId('alarm-edit-a'), 'longPress'));
       await press('OK'); // the picker opened at the alarm's own time
       expect(screen.getByRole('checkbox', { name: 'Tue', checked: true })).toBeTruthy();
       await press('Thu');
@@ -294,29 +294,32 @@ describe('AlarmPage', () => {
       ['the repeat dialog', ['OK', 'Cancel']],
     ])('cancelling %s leaves the alarm as it was', async (_, taps) => {
       const { store } = await openPage(stored());
-      await act(async () => fireEvent(screen.getByTestId('alarm-tile-a'), 'longPress'));
+      await act(async () => fireEvent(screen.getByTestId('alarm-edit-a'), 'longPress'));
       for (const tap of taps) await press(tap);
       expect(tiles().map((tile) => tile.props.testID)).toEqual(['alarm-tile-a', 'alarm-tile-b']);
       expect(store.writes).toEqual([]);
     });
 
     it.each([
-      ['Enter on the focused tile', { nativeEvent: { key: 'Enter' } }],
-      ["a screen reader's long-press action", null],
-    ])('%s opens the editor like a long press', async (_, keyPress) => {
+      ['Enter on the focused tile', { nativeEvent: { key: 'Enter' } }, null],
+      ["a screen reader's long-press action", null, 'longpress'],
+      ["a screen reader's double tap", null, 'activate'],
+    ])('%s opens the editor like a long press', async (_, keyPress, actionName) => {
       await openPage(stored());
-      const tile = screen.getByTestId('alarm-tile-a');
+      // The tile's time is a button that says what it does.
+      const tile = screen.getByRole('button', { name: 'Edit alarm 7:30 AM, Repeat on Tue' });
+      expect(tile.props.testID).toBe('alarm-edit-a');
       await act(async () =>
         keyPress
           ? fireEvent.press(tile, keyPress)
-          : fireEvent(tile, 'accessibilityAction', { nativeEvent: { actionName: 'longpress' } }),
+          : fireEvent(tile, 'accessibilityAction', { nativeEvent: { actionName } }),
       );
       expect(screen.getByText('Select alarm time')).toBeTruthy();
     });
 
     it('a plain tap on a tile does nothing', async () => {
       const { store } = await openPage(stored());
-      await act(async () => fireEvent.press(screen.getByTestId('alarm-tile-a')));
+      await act(async () => fireEvent.press(screen.getByTestId('alarm-edit-a')));
       expect(screen.queryByText('Select alarm time')).toBeNull();
       expect(store.writes).toEqual([]);
     });
