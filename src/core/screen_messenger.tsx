@@ -108,9 +108,11 @@ export function ScreenMessengerHost({
   return (
     <MessengerContext.Provider value={messenger}>
       {children}
-      {/* Within the pages' column on a wide window, not across it. */}
+      {/* Within the pages' column on a wide window, not across it. Focus events
+          bubble here from the action on the web. */}
       <View
         style={styles.column}
+        testID="snack-bar-column"
         pointerEvents="box-none"
         onFocus={() => current && setFocusedId(current.id)}
         onBlur={() => setFocusedId(null)}

@@ -242,6 +242,21 @@ describe('AlarmPage', () => {
       expect(ids()).toEqual(['b', 'c']);
     });
 
+    it('the offer stays while "Undo" holds the focus, and gets its whole time again after', async () => {
+      await openPage(three());
+      await act(async () => fireEvent.press(bin('a')));
+      // On the web the action's focus events bubble up to the snack bar's column.
+      const column = screen.getByTestId('snack-bar-column');
+      await act(async () => fireEvent(column, 'focus'));
+      await advance(30_000);
+      expect(screen.getByText('Alarm deleted')).toBeTruthy();
+      await act(async () => fireEvent(column, 'blur'));
+      await advance(9900);
+      expect(screen.getByText('Undo')).toBeTruthy();
+      await advance(400);
+      expect(screen.queryByText('Alarm deleted')).toBeNull();
+    });
+
     it('snack bars keep clear of the add button', async () => {
       await openPage(three());
       await act(async () => fireEvent.press(bin('a')));
@@ -333,6 +348,10 @@ describe('AlarmPage', () => {
       expect(player.callNames()).toContain('play');
       expect(screen.getAllByText('Time is up!')).toHaveLength(2);
       expect(screen.getAllByText('Alarm').length).toBeGreaterThan(1);
+      // An alert that says which alarm rang, not a bare "Time is up!".
+      const name = 'Alarm 10:00 AM, Only ring once: Time is up!';
+      const alerts = screen.getAllByLabelText(name);
+      expect(alerts.map((alert) => alert.props.role)).toEqual(['alertdialog', 'alertdialog']);
 
       await act(async () => fireEvent.press(screen.getAllByLabelText('Close modal')[1]!));
       expect(screen.getAllByText('Time is up!')).toHaveLength(2);
