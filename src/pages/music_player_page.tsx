@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { FlatList, Pressable, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Icon, ProgressBar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -10,6 +10,7 @@ import {
   cssColor,
   purple,
   SCREEN_BACKGROUND,
+  TRANSPARENT,
   WHITE,
   withOpacity,
 } from '../core/colors';
@@ -17,7 +18,7 @@ import { useScreenMessenger, useSnackBarClearance } from '../core/screen_messeng
 import { useReadViewModel, ViewModelRegion } from '../core/view_model_scope';
 import type { Song } from '../model/song_model';
 import { MusicPlayerViewModel } from '../viewmodel/music_player_viewmodel';
-import { IconButton } from './icon_button';
+import { IconButton, touchTarget } from './icon_button';
 import { pushPage } from './open_page';
 import { PageAppBar } from './page_app_bar';
 import type { RootScreenProps } from './routes';
@@ -39,8 +40,21 @@ export function MusicPlayerPage({ navigation }: RootScreenProps<'MusicPlayer'>) 
   // Each opening of the page starts with an empty field, while the view model keeps the last filter.
   const _searchController = useSearchController();
   const model = useReadViewModel(MusicPlayerViewModel);
-  const play = useCallback((song: Song) => void model.play(song), [model]);
-  useSongFailedSnackBar(model);
+  const dismissSongFailed = useSongFailedSnackBar(model);
+  const searchField = useRef<TextInput>(null);
+  const clearSearch = () => {
+    _searchController.setText('');
+    model.searchSongs('');
+    searchField.current?.focus();
+  };
+  const play = useCallback(
+    (song: Song) => {
+      // Another song chosen: the word on the last one is done with.
+      dismissSongFailed();
+      void model.play(song);
+    },
+    [model, dismissSongFailed],
+  );
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
@@ -48,11 +62,15 @@ export function MusicPlayerPage({ navigation }: RootScreenProps<'MusicPlayer'>) 
         () => navigation.goBack(),
         model.canChooseMusic ? () => void model.requestPermissionsAgain() : null,
       )}
-      {_buildSearchBar(_searchController, (text) => model.searchSongs(text))}
+      <SearchBar
+        field={searchField}
+        controller={_searchController}
+        onChange={(text) => model.searchSongs(text)}
+      />
       <ViewModelRegion of={MusicPlayerViewModel}>{(vm) => _buildTagProgress(vm)}</ViewModelRegion>
       <View style={styles.listRegion}>
         <ViewModelRegion of={MusicPlayerViewModel}>
-          {(vm) => _buildSongList(vm, play)}
+          {(vm) => _buildSongList(vm, play, _searchController.text, clearSearch)}
         </ViewModelRegion>
       </View>
       <ViewModelRegion of={MusicPlayerViewModel}>
@@ -66,15 +84,20 @@ export function MusicPlayerPage({ navigation }: RootScreenProps<'MusicPlayer'>) 
  * The page stays under the now-playing screen, so it alone tells of a song that
  * cannot play, wherever in the music screens the user is.
  */
-function useSongFailedSnackBar(model: MusicPlayerViewModel) {
+function useSongFailedSnackBar(model: MusicPlayerViewModel): () => void {
   const messenger = useScreenMessenger();
+  const withdrawShown = useRef<(() => void) | null>(null);
   useEffect(
     () =>
       model.onSongFailed((song) => {
-        messenger.showSnackBar(songFailedMessage(song.title), SONG_FAILED_DURATION_MS);
+        withdrawShown.current = messenger.showSnackBar(
+          songFailedMessage(song.title),
+          SONG_FAILED_DURATION_MS,
+        );
       }),
     [model, messenger],
   );
+  return useCallback(() => withdrawShown.current?.(), []);
 }
 
 /** `chooseMusic` is null where the songs are the device's own (Android). */
@@ -90,6 +113,7 @@ function _buildAppBar(close: () => void, chooseMusic: (() => void) | null) {
             icon="folder-music"
             color={cssColor(WHITE)}
             onPress={chooseMusic}
+            style={touchTarget.minimum}
             accessibilityLabel="Choose music"
           />
         )
@@ -98,11 +122,24 @@ function _buildAppBar(close: () => void, chooseMusic: (() => void) | null) {
   );
 }
 
-function _buildSearchBar(controller: SearchController, onChange: (text: string) => void) {
+/** The search field; its card draws the focus ring, which the field itself leaves out. */
+function SearchBar({
+  field,
+  controller,
+  onChange,
+}: {
+  field: RefObject<TextInput | null>;
+  controller: SearchController;
+  onChange: (text: string) => void;
+}) {
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={styles.searchCard}>
+    <View style={[styles.searchCard, focused && styles.searchCardFocused]}>
       <Icon source="magnify" size={24} color={cssColor(withOpacity(WHITE, 0.54))} />
       <TextInput
+        ref={field}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         value={controller.text}
         onChangeText={(text) => {
           controller.setText(text);
@@ -119,7 +156,12 @@ function _buildSearchBar(controller: SearchController, onChange: (text: string) 
   );
 }
 
-function _buildSongList(model: MusicPlayerViewModel, play: (song: Song) => void) {
+function _buildSongList(
+  model: MusicPlayerViewModel,
+  play: (song: Song) => void,
+  searchText: string,
+  clearSearch: () => void,
+) {
   if (model.isLoading) {
     return (
       <View style={styles.centred}>
@@ -147,7 +189,23 @@ function _buildSongList(model: MusicPlayerViewModel, play: (song: Song) => void)
       />
     );
   }
+  if (model.allSongs.length > 0) {
+    return _buildNoMatchView(searchText, clearSearch);
+  }
   return _buildEmptyView(model);
+}
+
+/** A search that matched nothing: says so and offers the way back to the whole list. */
+function _buildNoMatchView(text: string, clear: () => void) {
+  return (
+    <View style={styles.centred}>
+      <Icon source="magnify" size={64} color={cssColor(withOpacity(WHITE, 0.24))} />
+      <Text style={styles.emptyText}>No songs match “{text}”</Text>
+      <Button mode="contained" icon="close" onPress={clear} style={styles.scanButton}>
+        Clear search
+      </Button>
+    </View>
+  );
 }
 
 /**
@@ -354,8 +412,11 @@ const styles = StyleSheet.create({
     marginBottom: 8,
     paddingHorizontal: 12,
     borderRadius: 12,
+    borderWidth: 2,
+    borderColor: cssColor(TRANSPARENT),
     backgroundColor: cssColor(CARD_COLOR),
   },
+  searchCardFocused: { borderColor: cssColor(purple[300]) },
   searchField: {
     flex: 1,
     height: 48,

@@ -18,14 +18,14 @@ export class AlarmFocus {
   constructor(private readonly _model: AlarmViewModel) {}
 
   /** Ref callback of a tile's own control. */
-  tileRef(alarm: Alarm): (view: View | null) => void {
+  registerTile(alarm: Alarm): (view: View | null) => void {
     return (view) => {
       if (view) this._tiles.set(alarm, view);
       else this._tiles.delete(alarm);
     };
   }
 
-  readonly addButtonRef = (view: View | null): void => {
+  readonly registerAddButton = (view: View | null): void => {
     this._addButton = view;
   };
 

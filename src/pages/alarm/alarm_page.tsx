@@ -94,7 +94,7 @@ const _AddAlarmButton = memo(() => {
 
   return (
     <FAB
-      ref={focus.addButtonRef}
+      ref={(view: View | null) => focus.registerAddButton(view)}
       icon="plus"
       style={styles.addButton}
       accessibilityLabel="Add alarm"

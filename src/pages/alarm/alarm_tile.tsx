@@ -53,7 +53,7 @@ export const _AlarmTile = memo(({ alarm, enabled }: { alarm: Alarm; enabled: boo
   return (
     <View testID={`alarm-tile-${alarm.id}`} style={styles.tile}>
       <Pressable
-        ref={focus.tileRef(alarm)}
+        ref={focus.registerTile(alarm)}
         testID={`alarm-edit-${alarm.id}`}
         role="button"
         aria-label={`Edit alarm ${name}`}

@@ -9,7 +9,7 @@ import { moveFocus } from '../../platform/focus';
 import { DIALOG_BUTTON_CONTENT } from './alarm_style';
 import { WEEKDAY_NAMES } from './alarm_text';
 import { DialogFrame } from './dialog_frame';
-import { isToggleKey, keyHandler, radioStep } from './dialog_keys';
+import { isToggleKey, keyHandler, radioStep } from '../keys';
 
 /** What "Save" hands back; `weekdays` only for weekly alarms. */
 export interface _AlarmDialogResult {
