@@ -85,6 +85,9 @@ const styles = StyleSheet.create({
   button: {
     margin: 10,
     padding: 10,
+    // Material's smallest touch target.
+    minHeight: 48,
+    justifyContent: 'center',
     borderRadius: 10,
     overflow: 'hidden',
     backgroundColor: cssColor(WHITE),

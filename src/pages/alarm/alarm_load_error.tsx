@@ -6,7 +6,7 @@ import { CARD_COLOR, cssColor, WHITE } from '../../core/colors';
 import { useScreenMessenger } from '../../core/screen_messenger';
 import { useReadViewModel, ViewModelRegion } from '../../core/view_model_scope';
 import { AlarmViewModel } from '../../viewmodel/alarm_viewmodel';
-import { readableDialogTheme } from './alarm_style';
+import { DIALOG_BUTTON_CONTENT, readableDialogTheme } from './alarm_style';
 
 export const ALARMS_UNREADABLE_TEXT = "Couldn't read your alarms";
 export const TRY_AGAIN_TEXT = 'Try again';
@@ -28,6 +28,7 @@ export function AlarmLoadError() {
               <Button
                 mode="text"
                 theme={readableDialogTheme}
+                contentStyle={DIALOG_BUTTON_CONTENT}
                 onPress={() => void model.loadAlarms()}
               >
                 {TRY_AGAIN_TEXT}
