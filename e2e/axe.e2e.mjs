@@ -13,7 +13,15 @@ import { text, visible } from './music_journey.mjs';
 const START = new Date(2026, 0, 14, 9, 30, 10);
 const STORED = [
   { id: 'a', hour: 9, minute: 31, label: '', enabled: true, repeatMode: 'once', weekdays: null },
-  { id: 'b', hour: 7, minute: 0, label: '', enabled: false, repeatMode: 'weekly', weekdays: [1, 3] },
+  {
+    id: 'b',
+    hour: 7,
+    minute: 0,
+    label: '',
+    enabled: false,
+    repeatMode: 'weekly',
+    weekdays: [1, 3],
+  },
 ];
 
 let app;

@@ -317,6 +317,11 @@ describe('AlarmPage', () => {
 
     it.each([
       ['Enter on the focused tile', { nativeEvent: { key: 'Enter' } }, null],
+      [
+        "Enter on the web's native button (a click of no count)",
+        { nativeEvent: { type: 'click', detail: 0 } },
+        null,
+      ],
       ["a screen reader's long-press action", null, 'longpress'],
       ["a screen reader's double tap", null, 'activate'],
     ])('%s opens the editor like a long press', async (_, keyPress, actionName) => {

@@ -95,14 +95,16 @@ const EDIT_ACTIONS = [
 ];
 
 /**
- * A press that came from a key rather than a pointer; only the web's keyboard
- * makes these, and react-native-web hands them over as the DOM's own keyup event.
+ * A press that came from a key rather than a pointer; only the web's keyboard makes
+ * these. react-native-web hands over the DOM's keyup event, or for its native
+ * buttons the click that Enter or Space made, which counts no clicks.
  */
 function isKeyPress(event: GestureResponderEvent | undefined): boolean {
-  const key =
-    (event as { key?: unknown } | undefined)?.key ??
-    (event?.nativeEvent as { key?: unknown } | undefined)?.key;
-  return typeof key === 'string';
+  const native = event?.nativeEvent as
+    { key?: unknown; type?: unknown; detail?: unknown } | undefined;
+  const key = (event as { key?: unknown } | undefined)?.key ?? native?.key;
+  if (typeof key === 'string') return true;
+  return native?.type === 'click' && native.detail === 0;
 }
 
 const styles = StyleSheet.create({

@@ -209,7 +209,7 @@ function DayChip(props: { label: string; selected: boolean; onPress: () => void 
 const styles = StyleSheet.create({
   radioLabel: { flex: 1 },
   radioRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
-  chipTarget: { minHeight: 48, justifyContent: 'center', borderRadius: 8 },
+  chipTarget: { minHeight: 48, minWidth: 48, justifyContent: 'center', borderRadius: 8 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

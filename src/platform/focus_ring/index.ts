@@ -1,0 +1,18 @@
+import type { ShowFocusRings } from './types';
+
+/** Material's purple 200, which reads on the app's dark screens and on its white buttons. */
+const RING_COLOR = '#ce93d8';
+
+// The browser's own ring is near black: on these dark screens it cannot be seen.
+// Only keyboard focus draws it (:focus-visible), never a tap.
+const RULE = `:focus-visible { outline: 2px solid ${RING_COLOR} !important; outline-offset: 2px; }`;
+
+let shown = false;
+
+export const showFocusRings = (() => {
+  if (shown || typeof document === 'undefined') return;
+  shown = true;
+  const style = document.createElement('style');
+  style.textContent = RULE;
+  document.head.appendChild(style);
+}) satisfies ShowFocusRings;
