@@ -110,7 +110,7 @@ test('the ring dialog and the undo snack bar', async () => {
   await page.getByRole('button', { name: 'Dismiss', exact: true }).click();
   await page.getByRole('alertdialog').waitFor({ state: 'detached' });
 
-  await page.getByLabel('Delete alarm 7:00 AM, Repeat on Mon, Wed').click();
+  await page.getByRole('button', { name: 'Delete alarm 7:00 AM, Repeat on Mon, Wed' }).click();
   await page.getByRole('button', { name: 'Undo', exact: true }).waitFor();
   await assertAccessible('the undo snack bar');
   await page.getByRole('button', { name: 'Undo', exact: true }).click();

@@ -45,3 +45,23 @@ export function focusRingShown(page) {
 export function focusInside(page, locator) {
   return locator.evaluate((element) => element.contains(document.activeElement));
 }
+
+/**
+ * Waits until the focused element is named `name` (or its role is `role`). Polled from
+ * here: the page's own timers may be the journey's fake clock.
+ */
+export async function waitForFocus(page, { name, role }, timeoutMs = 5000) {
+  const deadline = Date.now() + timeoutMs;
+  let now = null;
+  while (Date.now() < deadline) {
+    now = await focused(page);
+    if (
+      now &&
+      (name === undefined || now.name === name) &&
+      (role === undefined || now.role === role)
+    )
+      return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`The focus is on ${JSON.stringify(now)}, not ${JSON.stringify({ name, role })}`);
+}

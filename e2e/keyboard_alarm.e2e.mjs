@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { openApp, routeAlarmSound } from './harness.mjs';
-import { focused, focusInside, focusRingShown, tabTo } from './keyboard.mjs';
+import { focused, focusInside, focusRingShown, tabTo, waitForFocus } from './keyboard.mjs';
 
 // A Wednesday morning at 9:30.
 const START = new Date(2026, 0, 14, 9, 30, 10);
@@ -102,10 +102,7 @@ test('edits its time to 13:45, typed as a 24-hour habit, and the focus goes to t
   await repeatDialog().waitFor({ state: 'detached' });
 
   const name = 'Edit alarm 1:45 PM, Repeat on Mon, Tue, Wed, Thu, Fri';
-  await page.waitForFunction(
-    (label) => document.activeElement?.getAttribute('aria-label') === label,
-    name,
-  );
+  await waitForFocus(page, { name });
   const alarms = await stored();
   assert.notEqual(alarms[0].id, before);
   assert.deepEqual(await storedShape(), [
@@ -125,15 +122,15 @@ test('switches it off and on with Space', async () => {
 });
 
 test('deletes it, the focus moves on, and "Undo" waits while it holds the focus', async () => {
-  const bin = page.getByLabel('Delete alarm 1:45 PM, Repeat on Mon, Tue, Wed, Thu, Fri');
+  const bin = page.getByRole('button', {
+    name: 'Delete alarm 1:45 PM, Repeat on Mon, Tue, Wed, Thu, Fri',
+  });
   await tabTo(page, bin, { back: true });
   assert.ok(await focusRingShown(page), 'the delete button shows no focus ring');
   await page.keyboard.press('Enter');
   await page.waitForFunction(() => JSON.parse(localStorage.getItem('alarms')).length === 0);
   // No tile below it: the add button takes the focus.
-  await page.waitForFunction(
-    () => document.activeElement?.getAttribute('aria-label') === 'Add alarm',
-  );
+  await waitForFocus(page, { name: 'Add alarm' });
 
   const undo = page.getByRole('button', { name: 'Undo', exact: true });
   await tabTo(page, undo);
@@ -154,14 +151,15 @@ test('a deleted tile hands the focus to the tile that takes its place', async ()
   await page.keyboard.press('Enter');
   await repeatDialog().waitFor({ state: 'detached' });
 
-  await tabTo(page, page.getByLabel('Delete alarm 1:45 PM, Repeat on Mon, Tue, Wed, Thu, Fri'), {
-    back: true,
-  });
-  await page.keyboard.press('Enter');
-  await page.waitForFunction(
-    () =>
-      document.activeElement?.getAttribute('aria-label') === 'Edit alarm 9:31 AM, Only ring once',
+  await tabTo(
+    page,
+    page.getByRole('button', { name: 'Delete alarm 1:45 PM, Repeat on Mon, Tue, Wed, Thu, Fri' }),
+    {
+      back: true,
+    },
   );
+  await page.keyboard.press('Enter');
+  await waitForFocus(page, { name: 'Edit alarm 9:31 AM, Only ring once' });
   assert.deepEqual(await storedShape(), [
     { hour: 9, minute: 31, repeatMode: 'once', weekdays: null, enabled: true },
   ]);
@@ -175,12 +173,12 @@ test('the ring dialog takes the focus, says which alarm rang, and Enter dismisse
     name: 'Alarm 9:31 AM, Only ring once: Time is up!',
   });
   await alert.waitFor();
-  await page.waitForFunction(() => document.activeElement?.textContent === 'Dismiss');
+  await waitForFocus(page, { name: 'Dismiss' });
   assert.ok(await focusInside(page, alert));
   await page.keyboard.press('Enter');
   await alert.waitFor({ state: 'detached' });
   // Back where the user was; the one-shot alarm has switched itself off.
-  await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'switch');
+  await waitForFocus(page, { role: 'switch' });
   assert.deepEqual(await storedShape(), [
     { hour: 9, minute: 31, repeatMode: 'once', weekdays: null, enabled: false },
   ]);

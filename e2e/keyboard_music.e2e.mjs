@@ -16,6 +16,8 @@ import {
 
 let app;
 let page;
+/** The address the player was given for "Midnight Hum" (a blob of the picked file). */
+let midnightHum;
 
 const playingSource = () =>
   page.evaluate(() => {
@@ -40,6 +42,7 @@ test('picks songs and plays one, pauses and resumes it from the mini player', as
   await tabTo(page, visible(page.getByRole('button', { name: /^Midnight Hum/ })));
   await page.keyboard.press('Enter');
   await waitUntilPlaying(page);
+  midnightHum = await playingSource();
 
   const mini = visible(page.getByTestId('mini-player'));
   await tabTo(page, mini.getByLabel('Pause'));
@@ -59,12 +62,12 @@ test('on Now Playing: next, previous, seeking by the arrows, shuffle and repeat'
   await page.keyboard.press('Enter');
   await text(page, 'Zephyr Lullaby').waitFor();
   await waitUntilPlaying(page);
-  assert.match(await playingSource(), /a_first_file\.wav/);
+  assert.notEqual(await playingSource(), midnightHum);
   await tabTo(page, visible(page.getByLabel('Previous')), { back: true });
   await page.keyboard.press('Enter');
   await text(page, 'Midnight Hum').waitFor();
   await waitUntilPlaying(page);
-  assert.match(await playingSource(), /c_third_file\.wav/);
+  assert.equal(await playingSource(), midnightHum);
 
   // The seek bar is a Tab stop that tells its value and moves by 5 s an arrow.
   const seek = visible(page.getByRole('slider', { name: 'Seek' }));
@@ -99,7 +102,7 @@ test('on Now Playing: next, previous, seeking by the arrows, shuffle and repeat'
       name,
     );
   }
-  assert.match(await playingSource(), /c_third_file\.wav/);
+  assert.equal(await playingSource(), midnightHum);
 });
 
 test('back in the library: a search, nothing found, cleared, and Back to the start page', async () => {
@@ -113,7 +116,7 @@ test('back in the library: a search, nothing found, cleared, and Back to the sta
   await text(page, 'No songs match “nothing like it”').waitFor();
   await tabTo(page, visible(page.getByRole('button', { name: 'Clear search' })));
   await page.keyboard.press('Enter');
-  await text(page, 'Zephyr Lullaby').waitFor();
+  await text(page, 'Zephyr Lullaby').first().waitFor();
   assert.equal(await field.inputValue(), '');
   assert.deepEqual(await focused(page), { role: 'input', name: 'Search songs' });
 
@@ -121,6 +124,6 @@ test('back in the library: a search, nothing found, cleared, and Back to the sta
   await page.keyboard.press('Enter');
   await page.getByRole('button', { name: 'Controller', exact: true }).waitFor();
   // The music goes on behind the start page.
-  assert.match(await playingSource(), /c_third_file\.wav/);
+  assert.equal(await playingSource(), midnightHum);
   assert.deepEqual(app.errors, []);
 });

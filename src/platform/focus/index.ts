@@ -1,5 +1,6 @@
 import { createFocusTrap } from 'focus-trap';
 import { useEffect } from 'react';
+import { isFocusable, tabbable } from 'tabbable';
 
 import type { MoveFocus, UseDialogFocus } from './types';
 
@@ -32,5 +33,8 @@ export const useDialogFocus = ((container, initial) => {
 const trapStack: import('focus-trap').FocusTrap[] = [];
 
 export const moveFocus = ((target) => {
-  element(target)?.focus();
+  const node = element(target);
+  if (!node) return;
+  // A component's ref may be the frame around its control (Paper's FAB): focus the control.
+  (isFocusable(node) ? node : tabbable(node)[0])?.focus();
 }) satisfies MoveFocus;
