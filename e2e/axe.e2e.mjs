@@ -5,6 +5,7 @@ import { after, before, test } from 'node:test';
 
 import { writeAudioFixtures } from '../scripts/make_audio_fixtures.mjs';
 import { axeViolations, smallTargets } from './axe.mjs';
+import { waitUntilOpaque } from './contrast.mjs';
 import { DESKTOP, openApp, routeAlarmSound } from './harness.mjs';
 import { writeLibraryFiles } from './library_files.mjs';
 import { text, visible } from './music_journey.mjs';
@@ -61,6 +62,10 @@ test('the start page, and its snack bar', async () => {
   await assertAccessible('the start page');
   await page.getByRole('button', { name: 'Controller', exact: true }).click();
   await page.getByText('Could not launch', { exact: false }).waitFor();
+  await waitUntilOpaque(
+    page,
+    'Could not launch Velnaro Controller app. Please ensure it is installed.',
+  );
   await assertAccessible('the Controller snack bar');
 });
 
@@ -105,6 +110,7 @@ test('the time picker, dial and keyboard, and the repeat dialog', async () => {
 test('the ring dialog and the undo snack bar', async () => {
   await page.clock.runFor(60 * 1000);
   await page.getByRole('alertdialog').waitFor();
+  await waitUntilOpaque(page, 'Time is up!');
   await app.screenshot('axe-ring-dialog');
   await assertAccessible('the ring dialog');
   await page.getByRole('button', { name: 'Dismiss', exact: true }).click();
@@ -112,12 +118,17 @@ test('the ring dialog and the undo snack bar', async () => {
 
   await page.getByRole('button', { name: 'Delete alarm 7:00 AM, Repeat on Mon, Wed' }).click();
   await page.getByRole('button', { name: 'Undo', exact: true }).waitFor();
+  await waitUntilOpaque(page, 'Alarm deleted');
   await assertAccessible('the undo snack bar');
   await page.getByRole('button', { name: 'Undo', exact: true }).click();
   await back();
 });
 
 test('the music library: empty, reading tags, listed, searching, no match, mini player', async () => {
+  // The file chooser waits for nothing of the alarm journey's fake clock: a fresh page.
+  await app.close();
+  app = await openApp();
+  page = app.page;
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Music Player', exact: true }).click();
   await (await chooser).setFiles([]);

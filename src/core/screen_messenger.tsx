@@ -122,7 +122,8 @@ export function ScreenMessengerHost({
           visible={current !== undefined}
           duration={Number.POSITIVE_INFINITY}
           onDismiss={() => current && hide(current)}
-          action={current?.action}
+          // Material's smallest touch target for the action.
+          action={current?.action && { ...current.action, contentStyle: { minHeight: 48 } }}
           wrapperStyle={{ bottom }}
         >
           {current?.text ?? ''}

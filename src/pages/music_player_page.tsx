@@ -201,7 +201,13 @@ function _buildNoMatchView(text: string, clear: () => void) {
     <View style={styles.centred}>
       <Icon source="magnify" size={64} color={cssColor(withOpacity(WHITE, 0.24))} />
       <Text style={styles.emptyText}>No songs match “{text}”</Text>
-      <Button mode="contained" icon="close" onPress={clear} style={styles.scanButton}>
+      <Button
+        mode="contained"
+        icon="close"
+        contentStyle={touchTarget.minimum}
+        onPress={clear}
+        style={styles.scanButton}
+      >
         Clear search
       </Button>
     </View>
@@ -243,6 +249,7 @@ function _buildEmptyView(model: MusicPlayerViewModel) {
             <Button
               mode="contained"
               icon="cog"
+              contentStyle={touchTarget.minimum}
               onPress={() => void model.openAppSettingsForPermissions()}
             >
               Open Settings
@@ -250,6 +257,7 @@ function _buildEmptyView(model: MusicPlayerViewModel) {
             <Button
               mode="outlined"
               icon="refresh"
+              contentStyle={touchTarget.minimum}
               onPress={() => void model.requestPermissionsAgain()}
             >
               Try Again
@@ -260,6 +268,7 @@ function _buildEmptyView(model: MusicPlayerViewModel) {
         <Button
           mode="contained"
           icon="music-box-multiple"
+          contentStyle={touchTarget.minimum}
           onPress={() => void model.requestPermissionsAgain()}
           style={styles.scanButton}
         >

@@ -15,7 +15,7 @@ import {
 } from '../core/colors';
 import { ViewModelRegion } from '../core/view_model_scope';
 import { MusicPlayerViewModel } from '../viewmodel/music_player_viewmodel';
-import { IconButton } from './icon_button';
+import { IconButton, touchTarget } from './icon_button';
 import { keyHandler } from './keys';
 import type { RootScreenProps } from './routes';
 
@@ -50,7 +50,12 @@ function _buildContent(model: MusicPlayerViewModel, close: () => void, toLibrary
     return (
       <View style={styles.centred}>
         <Text>No song playing</Text>
-        <Button mode="text" onPress={toLibrary} style={styles.backToLibrary}>
+        <Button
+          mode="text"
+          onPress={toLibrary}
+          style={styles.backToLibrary}
+          contentStyle={touchTarget.minimum}
+        >
           Go to the library
         </Button>
       </View>
