@@ -230,6 +230,7 @@ function _buildTagProgress(model: MusicPlayerViewModel) {
         progress={progress.total > 0 ? progress.done / progress.total : 0}
         color={cssColor(purple[300])}
         style={styles.tagProgressBar}
+        accessibilityLabel="Reading tags"
       />
     </View>
   );
