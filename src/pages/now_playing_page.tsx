@@ -288,7 +288,8 @@ const styles = StyleSheet.create({
     marginTop: 8,
   },
   progressBar: { alignSelf: 'stretch', marginTop: 32 },
-  slider: { alignSelf: 'stretch', height: 40 },
+  // The track's whole height is its touch target.
+  slider: { alignSelf: 'stretch', height: 48 },
   times: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 4 },
   time: { color: cssColor(withOpacity(WHITE, 0.7)), fontSize: 12 },
   controls: {
