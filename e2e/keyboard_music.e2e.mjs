@@ -105,6 +105,48 @@ test('on Now Playing: next, previous, seeking by the arrows, shuffle and repeat'
   assert.equal(await playingSource(), midnightHum);
 });
 
+test('a drag whose seeks are refused leaves the thumb at the reported position', async () => {
+  const seek = visible(page.getByRole('slider', { name: 'Seek' }));
+  // Paused, so the position holds still; the element then ignores every seek.
+  await tabTo(page, visible(page.getByLabel('Pause')));
+  await page.keyboard.press('Enter');
+  await visible(page.getByLabel('Play')).waitFor();
+  await page.evaluate(() => {
+    const element = [...window.__playedMedia].at(-1);
+    Object.defineProperty(element, 'currentTime', { get: () => 1, set: () => {} });
+  });
+  const track = await seek.boundingBox();
+  const y = track.y + track.height / 2;
+  await page.mouse.move(track.x + 10, y);
+  await page.mouse.down();
+  await page.mouse.move(track.x + track.width * 0.5, y, { steps: 5 });
+  await page.mouse.move(track.x + track.width * 0.75, y, { steps: 5 });
+  await app.screenshot('keyboard-now-playing-refused-drag');
+  const thumbAt = () =>
+    seek.evaluate((slider) => {
+      const thumb = slider.children[1].getBoundingClientRect();
+      const box = slider.getBoundingClientRect();
+      return (thumb.x + thumb.width / 2 - box.x) / box.width;
+    });
+  const shown =
+    Number(await seek.getAttribute('aria-valuenow')) /
+    Number(await seek.getAttribute('aria-valuemax'));
+  assert.ok(
+    Math.abs((await thumbAt()) - shown) < 0.1,
+    `thumb at ${await thumbAt()}, position at ${shown}`,
+  );
+  await page.mouse.up();
+  assert.ok(
+    Math.abs((await thumbAt()) - shown) < 0.1,
+    `thumb at ${await thumbAt()} after the drag`,
+  );
+
+  await page.evaluate(() => delete [...window.__playedMedia].at(-1).currentTime);
+  await tabTo(page, visible(page.getByLabel('Play')));
+  await page.keyboard.press('Enter');
+  await visible(page.getByLabel('Pause')).waitFor();
+});
+
 test('back in the library: a search, nothing found, cleared, and Back to the start page', async () => {
   await tabTo(page, visible(page.getByLabel('Close')), { back: true });
   await page.keyboard.press('Enter');

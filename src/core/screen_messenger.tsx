@@ -124,7 +124,9 @@ export function ScreenMessengerHost({
           onDismiss={() => current && hide(current)}
           // Material's smallest touch target for the action.
           action={current?.action && { ...current.action, contentStyle: { minHeight: 48 } }}
-          wrapperStyle={{ bottom }}
+          // In the flow of the column, which is only as tall as the snack bar, so
+          // that it covers nothing of the page when no message shows.
+          wrapperStyle={{ position: 'relative', bottom: 0, marginBottom: bottom }}
         >
           {current?.text ?? ''}
         </Snackbar>
@@ -136,7 +138,6 @@ export function ScreenMessengerHost({
 const styles = StyleSheet.create({
   column: {
     position: 'absolute',
-    top: 0,
     bottom: 0,
     left: 0,
     right: 0,

@@ -262,7 +262,7 @@ describe('AlarmPage', () => {
       await act(async () => fireEvent.press(bin('a')));
       const snackBar = screen.getByText('Alarm deleted');
       let wrapper = snackBar.parent;
-      while (wrapper && !JSON.stringify(wrapper.props.style ?? '').includes('"bottom":72')) {
+      while (wrapper && !JSON.stringify(wrapper.props.style ?? '').includes('"marginBottom":72')) {
         wrapper = wrapper.parent;
       }
       expect(wrapper).not.toBeNull();
