@@ -31,9 +31,12 @@ async function typeTime(hour, minute) {
   await page.keyboard.press('Enter');
   await page.getByText('Hour', { exact: true }).waitFor();
   const [hourField, minuteField] = await page.getByRole('textbox').all();
+  // Select what the field holds first: the field's own select-on-focus may come late.
   await tabTo(page, hourField);
+  await page.keyboard.press('ControlOrMeta+A');
   await page.keyboard.type(hour);
   await tabTo(page, minuteField);
+  await page.keyboard.press('ControlOrMeta+A');
   await page.keyboard.type(minute);
   await tabTo(page, page.getByRole('button', { name: 'OK', exact: true }));
   await page.keyboard.press('Enter');
