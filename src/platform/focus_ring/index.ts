@@ -4,8 +4,9 @@ import type { ShowFocusRings } from './types';
 const RING_COLOR = '#ce93d8';
 
 // The browser's own ring is near black: on these dark screens it cannot be seen.
-// Only keyboard focus draws it (:focus-visible), never a tap.
-const RULE = `:focus-visible { outline: 2px solid ${RING_COLOR} !important; outline-offset: 2px; }`;
+// Only keyboard focus draws it (:focus-visible), never a tap. Text fields are left
+// to the card around them, which draws their ring.
+const RULE = `:focus-visible:not(input) { outline: 2px solid ${RING_COLOR} !important; outline-offset: 2px; }`;
 
 let shown = false;
 
