@@ -4,9 +4,10 @@ import type { ShowFocusRings } from './types';
 const RING_COLOR = '#ce93d8';
 
 // The browser's own ring is near black: on these dark screens it cannot be seen.
-// Only keyboard focus draws it (:focus-visible), never a tap. Text fields are left
+// Only keyboard focus draws it (:focus-visible), never a tap; inside the control,
+// since Paper clips what lies outside its round buttons. Text fields are left
 // to the card around them, which draws their ring.
-const RULE = `:focus-visible:not(input) { outline: 2px solid ${RING_COLOR} !important; outline-offset: 2px; }`;
+const RULE = `:focus-visible:not(input) { outline: 2px solid ${RING_COLOR} !important; outline-offset: -3px; }`;
 
 let shown = false;
 
