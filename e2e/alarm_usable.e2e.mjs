@@ -145,7 +145,7 @@ test('the picker in keyboard mode and the repeat dialog read at AA; Escape cance
 });
 
 test('Enter on a focused tile opens the editor at its alarm', async () => {
-  await page.getByTestId('alarm-tile-alarm-1').focus();
+  await page.getByRole('button', { name: 'Edit alarm 9:32 AM, Ring daily' }).focus();
   await page.keyboard.press('Enter');
   await page.getByText('Select alarm time').waitFor();
   await page.getByLabel('toggle keyboard').click();
@@ -168,14 +168,13 @@ test('the ring dialog reads at AA, "Dismiss" first; Escape dismisses it and stop
   await page.waitForFunction(() => window.__sounds.every((sound) => sound.paused));
 });
 
-test('a snack bar from the start page keeps clear of the add button', async () => {
+test("the start page's snack bar is about the start page: it closes when the alarm page opens", async () => {
   await page.getByLabel('Back').click();
   await page.getByRole('button', { name: 'Controller', exact: true }).click();
   const message = page.getByText('Could not launch', { exact: false });
   await message.waitFor();
   await page.getByRole('button', { name: 'Alarm', exact: true }).click();
-  const addButton = page.getByLabel('Add alarm');
-  await addButton.waitFor();
-  assert.equal(overlaps(await message.boundingBox(), await addButton.boundingBox()), false);
+  await page.getByLabel('Add alarm').waitFor();
+  await message.waitFor({ state: 'hidden' });
   assert.deepEqual(app.errors, []);
 });

@@ -62,8 +62,9 @@ test('a search narrows the list and clearing it restores the list', async () => 
   assert.deepEqual(await titlesTopToBottom(page), ['amber waves']);
 
   await field.fill('no such song');
-  await text(page, 'No songs found').waitFor();
-  assert.ok(await text(page, 'Scan Music').isVisible());
+  await text(page, 'No songs match “no such song”').waitFor();
+  assert.ok(await text(page, 'Clear search').isVisible());
+  assert.equal(await text(page, 'Scan Music').count(), 0);
   await app.screenshot('music-empty-search');
 
   await field.fill('');

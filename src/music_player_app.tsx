@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ScreenMessengerHost } from './core/screen_messenger';
 import { appTheme, navigationTheme } from './core/theme';
 import type { RootStackParamList } from './pages/routes';
+import { showFocusRings } from './platform/focus_ring';
 import {
   AlarmPage,
   HomePage,
@@ -16,6 +17,8 @@ import {
 } from './pages/stack_pages';
 
 export const APP_TITLE = 'Music Player';
+
+showFocusRings();
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -38,13 +38,17 @@ describe('the icon subset', () => {
     expect(wrong).toEqual([]);
   });
 
-  test('an icon keeps its room until the set comes, then draws with it', () => {
-    const FakeSet = ({ name, size }: { name: string; size?: number }) =>
-      createElement(Text, null, `${name} at ${size}`);
-    render(createElement(AppIcon, { name: 'play', size: 24, testID: 'icon' }));
+  test('an icon keeps its room until the set comes, then draws with it, hidden from screen readers', () => {
+    const FakeSet = ({ name, size, ...rest }: { name: string; size?: number }) =>
+      createElement(Text, rest, `${name} at ${size}`);
+    // Paper marks its icons as images on the web; the glyph is no name to read out.
+    render(createElement(AppIcon, { name: 'play', size: 24, testID: 'icon', role: 'img' }));
     expect(screen.toJSON()).toMatchObject({ props: { style: { width: 24, height: 24 } } });
 
     act(() => setIconSet(FakeSet as unknown as Parameters<typeof setIconSet>[0]));
-    expect(screen.getByText('play at 24')).toBeTruthy();
+    expect(screen.queryByText('play at 24')).toBeNull();
+    const icon = screen.getByText('play at 24', { includeHiddenElements: true });
+    expect(icon.props['aria-hidden']).toBe(true);
+    expect(icon.props.role).toBeUndefined();
   });
 });

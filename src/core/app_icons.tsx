@@ -61,10 +61,14 @@ function subscribe(listener: () => void) {
   return () => void listeners.delete(listener);
 }
 
-/** An icon of the set; until the set's code is in, an empty square of the icon's size. */
+/**
+ * An icon of the set; until the set's code is in, an empty square of the icon's size.
+ * Hidden from screen readers: Paper marks its icons as images on the web, which then
+ * read out their private-use glyph; the controls around them carry the names.
+ */
 export default function AppIcon(props: ComponentProps<IconSet>) {
   const Icons = useSyncExternalStore(subscribe, () => iconSet);
   // eslint-disable-next-line react-hooks/static-components -- one set, made once at its module's load
-  if (Icons) return <Icons {...props} />;
-  return <View style={{ width: props.size, height: props.size }} />;
+  if (Icons) return <Icons {...props} role={undefined} aria-hidden />;
+  return <View aria-hidden style={{ width: props.size, height: props.size }} />;
 }

@@ -8,9 +8,11 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { appNotices, type AppNoticeBoard } from './app_notices';
+import { PAGE_MAX_WIDTH } from './theme';
 
 export interface SnackBarOptions {
   /** A button on the snack bar; pressing it also hides the snack bar. */
@@ -92,23 +94,57 @@ export function ScreenMessengerHost({
   const current = queue[0];
   const bottom = Math.max(0, ...clearances.map((entry) => entry.height));
 
+  // The host keeps the time rather than Paper, so that a snack bar holding the
+  // focus (its action reached by Tab) stays until the focus leaves it, and then
+  // gets its whole time again.
+  const [focusedId, setFocusedId] = useState<number | null>(null);
+  const held = current !== undefined && focusedId === current.id;
+  useEffect(() => {
+    if (!current || held || !Number.isFinite(current.durationMs)) return;
+    const timer = setTimeout(() => hide(current), current.durationMs);
+    return () => clearTimeout(timer);
+  }, [current, held, hide]);
+
   return (
     <MessengerContext.Provider value={messenger}>
       {children}
-      <Snackbar
-        // A new key per message restarts the timer for each queued one.
-        key={current?.id ?? 'none'}
-        visible={current !== undefined}
-        duration={current?.durationMs ?? 0}
-        onDismiss={() => current && hide(current)}
-        action={current?.action}
-        wrapperStyle={{ bottom }}
+      {/* Within the pages' column on a wide window, not across it. Focus events
+          bubble here from the action on the web. */}
+      <View
+        style={styles.column}
+        testID="snack-bar-column"
+        pointerEvents="box-none"
+        onFocus={() => current && setFocusedId(current.id)}
+        onBlur={() => setFocusedId(null)}
       >
-        {current?.text ?? ''}
-      </Snackbar>
+        <Snackbar
+          key={current?.id ?? 'none'}
+          visible={current !== undefined}
+          duration={Number.POSITIVE_INFINITY}
+          onDismiss={() => current && hide(current)}
+          // Material's smallest touch target for the action.
+          action={current?.action && { ...current.action, contentStyle: { minHeight: 48 } }}
+          // In the flow of the column, which is only as tall as the snack bar, so
+          // that it covers nothing of the page when no message shows.
+          wrapperStyle={{ position: 'relative', bottom: 0, marginBottom: bottom }}
+        >
+          {current?.text ?? ''}
+        </Snackbar>
+      </View>
     </MessengerContext.Provider>
   );
 }
+
+const styles = StyleSheet.create({
+  column: {
+    position: 'absolute',
+    bottom: 0,
+    left: 0,
+    right: 0,
+    maxWidth: PAGE_MAX_WIDTH,
+    marginHorizontal: 'auto',
+  },
+});
 
 export function useScreenMessenger(): ScreenMessenger {
   const messenger = useContext(MessengerContext);

@@ -41,3 +41,6 @@ export const navigationTheme: NavigationTheme = {
     card: cssColor(TRANSPARENT),
   },
 };
+
+/** On a wide window the pages, and the snack bars over them, keep to a readable column. */
+export const PAGE_MAX_WIDTH = 640;

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { appNotices } from '../core/app_notices';
 import { renderApp } from '../testing/render_app';
 import { COMPANION_APP_ID, LAUNCH_FAILED_MESSAGE } from './home_page';
 
@@ -25,7 +26,7 @@ describe('HomePage', () => {
     ]);
   });
 
-  it('logs one line and shows the snack bar for 4 seconds per failing launch', async () => {
+  it('logs one line per failing launch; the newest message replaces the last and shows 4 seconds', async () => {
     const { fakes } = renderApp();
     fakes.appLauncher.failWith = new Error('No app com.velnaro.controller');
     await act(async () => fireEvent.press(screen.getByText('Controller')));
@@ -33,14 +34,31 @@ describe('HomePage', () => {
     expect(fakes.log.lines).toEqual(['Error launching app: No app com.velnaro.controller']);
     expect(screen.getByText(LAUNCH_FAILED_MESSAGE)).toBeTruthy();
 
+    await advance(2000);
     await act(async () => fireEvent.press(screen.getByText('Controller')));
     expect(fakes.log.lines).toHaveLength(2);
-
-    // The second message waits for the first one's 4 seconds, then shows its own.
-    await advance(4500);
+    expect(screen.getAllByText(LAUNCH_FAILED_MESSAGE)).toHaveLength(1);
+    await advance(3500);
     expect(screen.getByText(LAUNCH_FAILED_MESSAGE)).toBeTruthy();
-    await advance(4500);
+    await advance(1000);
     expect(screen.queryByText(LAUNCH_FAILED_MESSAGE)).toBeNull();
+  });
+
+  it('the launch message closes when another page opens; a background notice stays', async () => {
+    const { fakes } = renderApp();
+    fakes.appLauncher.failWith = new Error('No app');
+    await act(async () => fireEvent.press(screen.getByText('Controller')));
+    expect(screen.getByText(LAUNCH_FAILED_MESSAGE)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Alarm')));
+    expect(screen.queryByText(LAUNCH_FAILED_MESSAGE)).toBeNull();
+
+    let withdraw = () => {};
+    act(() => {
+      withdraw = appNotices.post({ text: 'Saved at last', durationMs: 60_000 });
+    });
+    await act(async () => fireEvent.press(screen.getAllByLabelText('Back', visible)[0]!));
+    expect(screen.getByText('Saved at last')).toBeTruthy();
+    act(() => withdraw());
   });
 
   it('shows nothing when the launch succeeds', async () => {

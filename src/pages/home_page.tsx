@@ -4,13 +4,14 @@ import { Text, TouchableRipple } from 'react-native-paper';
 
 import { BLACK, cssColor, SCREEN_BACKGROUND, WHITE } from '../core/colors';
 import { errorText } from '../core/error_text';
-import { useScreenMessenger, type ScreenMessenger } from '../core/screen_messenger';
+import type { ScreenMessenger } from '../core/screen_messenger';
 import { useMountedRef } from '../core/use_mounted_ref';
 import type { DebugLog } from '../platform/debug_log/types';
 import type { AppLauncher } from '../platform/app_launcher/types';
 import { useServices } from '../platform/services_context';
 import { pushPage } from './open_page';
 import { onPageLoadFailure, type StartPageEntry } from './page_load_failure';
+import { usePageMessenger } from './page_messenger';
 import type { RootScreenProps, StackNavigation } from './routes';
 
 /** The companion controller app's Android application id (also in app.json's <queries>). */
@@ -28,7 +29,8 @@ const PAGE_LOAD_FAILED_DURATION_MS = 10_000;
 const logo = require('../../assets/logo-quarlo.png');
 
 export function HomePage({ navigation }: RootScreenProps<'Home'>) {
-  const messenger = useScreenMessenger();
+  // "Could not launch…" is about the tap just made: it leaves with the page.
+  const messenger = usePageMessenger();
   const mounted = useMountedRef();
   const services = useServices();
   const open = usePageOpener(navigation, messenger);
@@ -121,6 +123,9 @@ const styles = StyleSheet.create({
   button: {
     margin: 10,
     padding: 10,
+    // Material's smallest touch target.
+    minHeight: 48,
+    justifyContent: 'center',
     borderRadius: 10,
     overflow: 'hidden',
     backgroundColor: cssColor(WHITE),

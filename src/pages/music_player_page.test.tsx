@@ -142,15 +142,17 @@ describe('MusicPlayerPage song list', () => {
     expect(screen.getByText('Zephyr Lullaby')).toBeTruthy();
   });
 
-  it('shows "No songs found" and "Scan Music" when a search matches nothing', async () => {
-    await renderLibrary();
+  it('says which search matched nothing and offers to clear it, not to rescan the library', async () => {
+    const { mediaLibrary } = await renderLibrary();
     await search('no such song');
-    expect(screen.getByText('No songs found')).toBeTruthy();
-    expect(screen.getByText('Scan Music')).toBeTruthy();
-    // A reload shows the whole library although the field still holds the text.
-    await act(async () => fireEvent.press(screen.getByText('Scan Music')));
+    expect(screen.getByText('No songs match “no such song”')).toBeTruthy();
+    expect(screen.queryByText('No songs found')).toBeNull();
+    expect(screen.queryByText('Scan Music')).toBeNull();
+    const queries = mediaLibrary.calls.length;
+    await act(async () => fireEvent.press(screen.getByText('Clear search')));
     expect(screen.getByText('Amber Waves')).toBeTruthy();
-    expect(screen.getByPlaceholderText('Search songs...').props.value).toBe('no such song');
+    expect(screen.getByPlaceholderText('Search songs...').props.value).toBe('');
+    expect(mediaLibrary.calls).toHaveLength(queries);
   });
 
   it('searches on every change with the whole text, and an empty text restores all', async () => {
@@ -191,12 +193,11 @@ describe('MusicPlayerPage playback', () => {
   });
 
   it('keeps marking the current song by id after a reload made new records', async () => {
-    const { player, mediaLibrary } = await renderLibrary();
+    const { player, mediaLibrary, model } = await renderLibrary();
     await act(async () => fireEvent.press(rowOf(3)));
     act(() => player.emitState('playing'));
     mediaLibrary.records = LIBRARY.map((r) => ({ ...r }));
-    await search('no such song');
-    await act(async () => fireEvent.press(screen.getByText('Scan Music')));
+    await act(async () => model().requestPermissionsAgain());
     expect(marksOf(3)).toEqual(PLAYING);
   });
 
@@ -276,6 +277,16 @@ describe('MusicPlayerPage with a song that cannot play', () => {
     expect(screen.getByText('Zephyr Lullaby', visible)).toBeTruthy();
     const times = within(screen.getByTestId('times', visible)).getAllByText(/./);
     expect(times.map((t) => t.props.children)).toEqual(['00:00', '00:00']);
+  });
+
+  it('closes the message when the user chooses another song', async () => {
+    const { player } = await renderLibrary();
+    player.failNext('resume', new Error('no supported source'));
+    await act(async () => fireEvent.press(rowOf(3)));
+    expect(screen.getByText(songFailedMessage('Zephyr Lullaby'))).toBeTruthy();
+    await act(async () => fireEvent.press(rowOf(1)));
+    act(() => player.emitState('playing'));
+    expect(screen.queryByText(songFailedMessage('Zephyr Lullaby'))).toBeNull();
   });
 
   it('gives rows of the same id their own keys and marks only the one played', async () => {

@@ -1,6 +1,14 @@
 import { useIsFocused } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import { FlatList, Pressable, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Icon, ProgressBar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -11,6 +19,7 @@ import {
   cssColor,
   purple,
   SCREEN_BACKGROUND,
+  TRANSPARENT,
   WHITE,
   withOpacity,
 } from '../core/colors';
@@ -18,7 +27,7 @@ import { useSnackBarClearance } from '../core/screen_messenger';
 import { useReadViewModel, ViewModelRegion } from '../core/view_model_scope';
 import type { Song } from '../model/song_model';
 import { MusicPlayerViewModel } from '../viewmodel/music_player_viewmodel';
-import { IconButton } from './icon_button';
+import { IconButton, touchTarget } from './icon_button';
 import { pushPage } from './open_page';
 import { PageAppBar } from './page_app_bar';
 import type { RootScreenProps } from './routes';
@@ -40,6 +49,8 @@ export function MusicPlayerPage({ navigation }: RootScreenProps<'MusicPlayer'>) 
   const play = useCallback((song: Song) => void model.play(song), [model]);
   const search = useCallback((text: string) => model.searchSongs(text), [model]);
   const paused = !useIsFocused();
+  // The search bar fills this in, so the no-match view can clear the field.
+  const clearSearch = useRef<() => void>(() => {});
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
@@ -47,13 +58,13 @@ export function MusicPlayerPage({ navigation }: RootScreenProps<'MusicPlayer'>) 
         () => navigation.goBack(),
         model.canChooseMusic ? () => void model.requestPermissionsAgain() : null,
       )}
-      <SongSearchBar onSearch={search} />
+      <SongSearchBar onSearch={search} clearerRef={clearSearch} />
       <ViewModelRegion of={MusicPlayerViewModel} watch={tagProgressFields} paused={paused}>
         {(vm) => _buildTagProgress(vm)}
       </ViewModelRegion>
       <View style={styles.listRegion}>
         <ViewModelRegion of={MusicPlayerViewModel} watch={songListFields} paused={paused}>
-          {(vm) => _buildSongList(vm, play)}
+          {(vm) => _buildSongList(vm, play, () => clearSearch.current())}
         </ViewModelRegion>
       </View>
       <ViewModelRegion of={MusicPlayerViewModel} watch={miniPlayerFields} paused={paused}>
@@ -71,6 +82,7 @@ const songListFields = (vm: MusicPlayerViewModel) => [
   vm.listedCurrentSong,
   vm.isPlaying,
   vm.isPermissionDenied,
+  vm.searchText,
 ];
 const miniPlayerFields = (vm: MusicPlayerViewModel) => [vm.currentSong, vm.isPlaying];
 
@@ -87,6 +99,7 @@ function _buildAppBar(close: () => void, chooseMusic: (() => void) | null) {
             icon="folder-music"
             color={cssColor(WHITE)}
             onPress={chooseMusic}
+            style={touchTarget.minimum}
             accessibilityLabel="Choose music"
           />
         )
@@ -102,10 +115,22 @@ function _buildAppBar(close: () => void, chooseMusic: (() => void) | null) {
  */
 const SongSearchBar = memo(function SongSearchBar({
   onSearch,
+  clearerRef,
 }: {
   onSearch: (text: string) => void;
+  clearerRef: RefObject<() => void>;
 }) {
   const controller = useSearchController();
+  const field = useRef<TextInput>(null);
+  // Its card draws the focus ring, which the field itself leaves out.
+  const [focused, setFocused] = useState(false);
+  const { setText } = controller;
+  useEffect(() => {
+    clearerRef.current = () => {
+      setText('');
+      field.current?.focus();
+    };
+  }, [clearerRef, setText]);
   const query = useDeferredValue(controller.text);
   const searched = useRef(query);
   useEffect(() => {
@@ -114,9 +139,12 @@ const SongSearchBar = memo(function SongSearchBar({
     onSearch(query);
   }, [query, onSearch]);
   return (
-    <View style={styles.searchCard}>
+    <View style={[styles.searchCard, focused && styles.searchCardFocused]}>
       <Icon source="magnify" size={24} color={cssColor(withOpacity(WHITE, 0.54))} />
       <TextInput
+        ref={field}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         value={controller.text}
         onChangeText={controller.setText}
         style={styles.searchField}
@@ -130,7 +158,11 @@ const SongSearchBar = memo(function SongSearchBar({
   );
 });
 
-function _buildSongList(model: MusicPlayerViewModel, play: (song: Song) => void) {
+function _buildSongList(
+  model: MusicPlayerViewModel,
+  play: (song: Song) => void,
+  clearSearch: () => void,
+) {
   if (model.isLoading) {
     return (
       <View style={styles.centred}>
@@ -158,7 +190,29 @@ function _buildSongList(model: MusicPlayerViewModel, play: (song: Song) => void)
       />
     );
   }
+  if (model.allSongs.length > 0) {
+    return _buildNoMatchView(model.searchText, clearSearch);
+  }
   return _buildEmptyView(model);
+}
+
+/** A search that matched nothing: says so and offers the way back to the whole list. */
+function _buildNoMatchView(text: string, clear: () => void) {
+  return (
+    <View style={styles.centred}>
+      <Icon source="magnify" size={64} color={cssColor(withOpacity(WHITE, 0.24))} />
+      <Text style={styles.emptyText}>No songs match “{text}”</Text>
+      <Button
+        mode="contained"
+        icon="close"
+        contentStyle={touchTarget.minimum}
+        onPress={clear}
+        style={styles.scanButton}
+      >
+        Clear search
+      </Button>
+    </View>
+  );
 }
 
 /**
@@ -177,6 +231,7 @@ function _buildTagProgress(model: MusicPlayerViewModel) {
         progress={progress.total > 0 ? progress.done / progress.total : 0}
         color={cssColor(purple[300])}
         style={styles.tagProgressBar}
+        accessibilityLabel="Reading tags"
       />
     </View>
   );
@@ -196,6 +251,7 @@ function _buildEmptyView(model: MusicPlayerViewModel) {
             <Button
               mode="contained"
               icon="cog"
+              contentStyle={touchTarget.minimum}
               onPress={() => void model.openAppSettingsForPermissions()}
             >
               Open Settings
@@ -203,6 +259,7 @@ function _buildEmptyView(model: MusicPlayerViewModel) {
             <Button
               mode="outlined"
               icon="refresh"
+              contentStyle={touchTarget.minimum}
               onPress={() => void model.requestPermissionsAgain()}
             >
               Try Again
@@ -213,6 +270,7 @@ function _buildEmptyView(model: MusicPlayerViewModel) {
         <Button
           mode="contained"
           icon="music-box-multiple"
+          contentStyle={touchTarget.minimum}
           onPress={() => void model.requestPermissionsAgain()}
           style={styles.scanButton}
         >
@@ -366,8 +424,11 @@ const styles = StyleSheet.create({
     marginBottom: 8,
     paddingHorizontal: 12,
     borderRadius: 12,
+    borderWidth: 2,
+    borderColor: cssColor(TRANSPARENT),
     backgroundColor: cssColor(CARD_COLOR),
   },
+  searchCardFocused: { borderColor: cssColor(purple[300]) },
   searchField: {
     flex: 1,
     height: 48,

@@ -91,13 +91,15 @@ describe('_formatDuration', () => {
 });
 
 describe('NowPlayingScreen', () => {
-  it('shows only "No song playing" when there is no current song', async () => {
+  it('shows "No song playing" and only a way to the library when there is no current song', async () => {
     await renderNowPlaying({ withSong: false });
     expect(screen.getByText('No song playing', visible)).toBeTruthy();
     expect(screen.queryByText('Now Playing', visible)).toBeNull();
     expect(screen.queryByLabelText('Close', visible)).toBeNull();
     expect(screen.queryByTestId('album-art', visible)).toBeNull();
     expect(screen.queryByTestId('seek-slider', visible)).toBeNull();
+    await act(async () => fireEvent.press(screen.getByText('Go to the library', visible)));
+    expect(screen.getByPlaceholderText('Search songs...', visible)).toBeTruthy();
   });
 
   it('shows the song, 00:00 and a maximum of 1 before the player reports a length', async () => {
@@ -154,6 +156,37 @@ describe('NowPlayingScreen', () => {
     expect(slider().props.value).toBe(12);
   });
 
+  it('tells its value and seeks by the keys from the reported position, within the track', async () => {
+    const { player } = await renderNowPlaying();
+    emit(() => player.emitDuration(200 * S));
+    emit(() => player.emitPosition(61 * S));
+    const track = screen.getByTestId('seek-slider', visible);
+    expect(track.props).toMatchObject({
+      'aria-valuemin': 0,
+      'aria-valuemax': 200,
+      'aria-valuenow': 61,
+      'aria-valuetext': '01:01 of 03:20',
+      tabIndex: 0,
+    });
+    const seeks: number[] = [];
+    for (const [key, at] of [
+      ['ArrowRight', 61],
+      ['ArrowLeft', 61],
+      ['PageUp', 61],
+      ['Home', 61],
+      ['End', 61],
+      ['ArrowDown', 3],
+      ['Enter', 3],
+    ] as const) {
+      emit(() => player.emitPosition(at * S));
+      player.calls.length = 0;
+      fireEvent(track, 'keyDown', { key, preventDefault() {} });
+      await act(async () => {});
+      seeks.push(...player.calls.filter((c) => c.name === 'seek').map((c) => c.positionUs! / S));
+    }
+    expect(seeks).toEqual([66, 56, 91, 0, 200, 0]);
+  });
+
   it.each([
     [
       'Shuffle',
@@ -173,6 +206,13 @@ describe('NowPlayingScreen', () => {
     await act(async () => fireEvent.press(screen.getByLabelText(button, visible)));
     expect(iconOf('Shuffle')).toEqual(shuffle);
     expect(iconOf('Repeat')).toEqual(repeat);
+    // Told as a state, not by colour alone.
+    const checked = (label: string) =>
+      screen.getByLabelText(label, visible).props.accessibilityState?.checked;
+    expect([checked('Shuffle'), checked('Repeat')]).toEqual([
+      button === 'Shuffle',
+      button === 'Repeat',
+    ]);
     expect(player.calls).toHaveLength(callsBefore);
     expect([model().isShuffle, model().isRepeat]).toEqual([
       button === 'Shuffle',

@@ -1,7 +1,7 @@
 import Slider from '@react-native-community/slider';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Button, Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
@@ -15,7 +15,8 @@ import {
 } from '../core/colors';
 import { ViewModelRegion } from '../core/view_model_scope';
 import { MusicPlayerViewModel } from '../viewmodel/music_player_viewmodel';
-import { IconButton } from './icon_button';
+import { IconButton, touchTarget } from './icon_button';
+import { keyHandler } from './keys';
 import type { RootScreenProps } from './routes';
 
 const MICROSECONDS_PER_SECOND = 1_000_000;
@@ -26,6 +27,8 @@ const MICROSECONDS_PER_SECOND = 1_000_000;
  */
 export function NowPlayingScreen({ navigation }: RootScreenProps<'NowPlaying'>) {
   const close = () => navigation.goBack();
+  // The library may not lie below (the page opened by its address): then it takes this page's place.
+  const toLibrary = () => navigation.popTo('MusicPlayer');
   return (
     <LinearGradient
       colors={[cssColor(purple[900]), cssColor(SCREEN_BACKGROUND), cssColor(SCREEN_BACKGROUND)]}
@@ -36,7 +39,7 @@ export function NowPlayingScreen({ navigation }: RootScreenProps<'NowPlaying'>) 
     >
       <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
         <ViewModelRegion of={MusicPlayerViewModel} watch={contentFields}>
-          {(model) => _buildContent(model, close)}
+          {(model) => _buildContent(model, close, toLibrary)}
         </ViewModelRegion>
       </SafeAreaView>
     </LinearGradient>
@@ -52,12 +55,21 @@ const contentFields = (vm: MusicPlayerViewModel) => [
 ];
 const progressFields = (vm: MusicPlayerViewModel) => [vm.position, vm.duration];
 
-function _buildContent(model: MusicPlayerViewModel, close: () => void) {
+function _buildContent(model: MusicPlayerViewModel, close: () => void, toLibrary: () => void) {
   const song = model.currentSong;
   if (!song) {
+    // Opened by its address with nothing playing: a way back, so the page is no dead end.
     return (
       <View style={styles.centred}>
         <Text>No song playing</Text>
+        <Button
+          mode="text"
+          onPress={toLibrary}
+          style={styles.backToLibrary}
+          contentStyle={touchTarget.minimum}
+        >
+          Go to the library
+        </Button>
       </View>
     );
   }
@@ -125,10 +137,24 @@ function _buildSongInfo(title: string, artist: string) {
   );
 }
 
+/** How far one arrow key moves the seek bar, and Page Up or Page Down. */
+const SEEK_STEP_SECONDS = 5;
+const SEEK_PAGE_SECONDS = 30;
+
 function _buildProgressBar(model: MusicPlayerViewModel) {
   const maximum = Math.max(wholeSeconds(model.duration), 1);
   // Not limited to the maximum: the slider draws a larger value at the end of its track.
   const value = wholeSeconds(model.position);
+  const seekTo = (seconds: number) => {
+    void model.seekTo(Math.trunc(seconds) * MICROSECONDS_PER_SECOND);
+  };
+  // Keys move from the reported position, like the thumb, within the track.
+  const seekByKey = (key: string | undefined) => {
+    const target = seekKeyTarget(key, Math.min(value, maximum), maximum);
+    if (target === null) return false;
+    seekTo(target);
+    return true;
+  };
   return (
     <View style={styles.progressBar}>
       <Slider
@@ -136,14 +162,18 @@ function _buildProgressBar(model: MusicPlayerViewModel) {
         minimumValue={0}
         maximumValue={maximum}
         value={value}
-        onValueChange={(seconds) => {
-          void model.seekTo(Math.trunc(seconds) * MICROSECONDS_PER_SECOND);
-        }}
+        onValueChange={seekTo}
         minimumTrackTintColor={cssColor(WHITE)}
         maximumTrackTintColor={cssColor(withOpacity(WHITE, 0.24))}
         thumbTintColor={cssColor(WHITE)}
         tapToSeek
         accessibilityLabel="Seek"
+        tabIndex={0}
+        aria-valuemin={0}
+        aria-valuemax={maximum}
+        aria-valuenow={Math.min(value, maximum)}
+        aria-valuetext={`${_formatDuration(model.position)} of ${_formatDuration(model.duration)}`}
+        {...keyHandler(seekByKey)}
         testID="seek-slider"
       />
       <View style={styles.times} testID="times">
@@ -152,6 +182,23 @@ function _buildProgressBar(model: MusicPlayerViewModel) {
       </View>
     </View>
   );
+}
+
+/** Where a key moves the seek bar from `value`, in seconds; null for a key it ignores. */
+export function seekKeyTarget(key: string | undefined, value: number, maximum: number) {
+  const steps: Record<string, number> = {
+    ArrowRight: SEEK_STEP_SECONDS,
+    ArrowUp: SEEK_STEP_SECONDS,
+    ArrowLeft: -SEEK_STEP_SECONDS,
+    ArrowDown: -SEEK_STEP_SECONDS,
+    PageUp: SEEK_PAGE_SECONDS,
+    PageDown: -SEEK_PAGE_SECONDS,
+    Home: -Infinity,
+    End: Infinity,
+  };
+  const step = key === undefined ? undefined : steps[key];
+  if (step === undefined) return null;
+  return Math.max(0, Math.min(maximum, value + step));
 }
 
 /** Minutes within the hour and seconds, two digits each: 1 h 2 min 3 s is "02:03". */
@@ -171,6 +218,7 @@ function _buildControls(model: MusicPlayerViewModel) {
         size={28}
         iconColor={cssColor(toggleColor(model.isShuffle))}
         onPress={() => model.toggleShuffle()}
+        pressed={model.isShuffle}
         accessibilityLabel="Shuffle"
       />
       <IconButton
@@ -207,6 +255,7 @@ function _buildControls(model: MusicPlayerViewModel) {
         size={28}
         iconColor={cssColor(toggleColor(model.isRepeat))}
         onPress={() => model.toggleRepeat()}
+        pressed={model.isRepeat}
         accessibilityLabel="Repeat"
       />
     </View>
@@ -226,6 +275,7 @@ const PLAY_DISC_SIZE = 80;
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  backToLibrary: { marginTop: 16 },
   appBar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -252,7 +302,8 @@ const styles = StyleSheet.create({
     marginTop: 8,
   },
   progressBar: { alignSelf: 'stretch', marginTop: 32 },
-  slider: { alignSelf: 'stretch', height: 40 },
+  // The track's whole height is its touch target.
+  slider: { alignSelf: 'stretch', height: 48 },
   times: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 4 },
   time: { color: cssColor(withOpacity(WHITE, 0.7)), fontSize: 12 },
   controls: {

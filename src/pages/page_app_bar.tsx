@@ -3,7 +3,7 @@ import { StyleSheet, type TextStyle } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { cssColor, TRANSPARENT, WHITE } from '../core/colors';
-import { noHover } from './icon_button';
+import { noHover, touchTarget } from './icon_button';
 
 interface PageAppBarProps {
   title: string;
@@ -20,6 +20,7 @@ export function PageAppBar({ title, onBack, titleStyle, actions }: PageAppBarPro
         onPress={onBack}
         accessibilityLabel="Back"
         color={cssColor(WHITE)}
+        style={touchTarget.minimum}
         contentStyle={noHover.content}
       />
       <Appbar.Content title={title} titleStyle={titleStyle} />

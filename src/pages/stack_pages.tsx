@@ -2,6 +2,7 @@ import { lazy, Suspense, useEffect, useState, type ComponentProps } from 'react'
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { cssColor, SCREEN_BACKGROUND } from '../core/colors';
+import { PAGE_MAX_WIDTH } from '../core/theme';
 import { HomePage } from './home_page';
 import { loadedPage, loadPage, type LaterPage } from './page_code';
 import { reportPageLoadFailure } from './page_load_failure';
@@ -17,7 +18,11 @@ export const NowPlayingScreen = laterPage('NowPlaying');
 export const linking = pageLinking;
 
 /** On a wide window each page keeps a readable width, centred. */
-export const pageContentStyle: ViewStyle = { width: '100%', maxWidth: 640, alignSelf: 'center' };
+export const pageContentStyle: ViewStyle = {
+  width: '100%',
+  maxWidth: PAGE_MAX_WIDTH,
+  alignSelf: 'center',
+};
 
 /**
  * A page whose code loads on first use; see page_code.ts. Code that can't load

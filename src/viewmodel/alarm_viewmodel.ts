@@ -85,7 +85,8 @@ export class AlarmViewModel extends ObservableModel {
   private readonly _uuid: () => string;
   private readonly _player: AudioPlayer;
   private _audioContextReady = false;
-  onAlarmRing: (() => void) | null = null;
+  /** Called with the alarm that rang (none when its id is no longer listed). */
+  onAlarmRing: ((alarm: Alarm | undefined) => void) | null = null;
 
   private readonly _log: DebugLog;
   private readonly _writer: AlarmStoreWriter;
@@ -550,15 +551,16 @@ export class AlarmViewModel extends ObservableModel {
     if (mine && claim !== 'done' && !sameRing) {
       this._ringingAt = trigger?.millisecondsSinceEpoch ?? null;
       if (claim === 'page') void this._startRinging();
-      this._showRing();
+      this._showRing(id);
       this._ringAccess.ringing();
     }
     this._moveOn(id, trigger);
   }
 
-  private _showRing(): void {
+  /** `id` is unknown for a ring the system started while the page was away. */
+  private _showRing(id?: string): void {
     try {
-      this.onAlarmRing?.();
+      this.onAlarmRing?.(this._alarms.find((a) => a.id === id));
     } catch (error) {
       // The page's trouble must not leave the alarm without its next timer.
       this._log(`Error in alarm ring handler: ${errorText(error)}`);

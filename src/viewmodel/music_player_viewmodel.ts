@@ -90,6 +90,7 @@ export class MusicPlayerViewModel extends ObservableModel {
   private readonly _random: (n: number) => number;
   private readonly _log: DebugLog;
   private readonly _notices: AppNoticeBoard;
+  private _withdrawFailed: (() => void) | null = null;
 
   private _allSongs: readonly Song[] = [];
   private _songs: readonly Song[] = [];
@@ -319,6 +320,11 @@ export class MusicPlayerViewModel extends ObservableModel {
     return this._folded.matching(query);
   }
 
+  /** The text the list was last filtered by, for the list it was applied to. */
+  get searchText(): string {
+    return this._lastSearch?.of === this._allSongs ? this._lastSearch.text : '';
+  }
+
   searchSongs(query: string): void {
     this._lastSearch = { text: query, of: this._allSongs };
     this._songs = this._matchingSongs(query);
@@ -387,6 +393,9 @@ export class MusicPlayerViewModel extends ObservableModel {
   // ---- Playback ----
 
   play(song: Song): Promise<void> {
+    // Another song chosen: the word on the last one that failed is done with.
+    this._withdrawFailed?.();
+    this._withdrawFailed = null;
     return this._reported('Error playing song: ', () => this._play(song));
   }
 
@@ -498,7 +507,7 @@ export class MusicPlayerViewModel extends ObservableModel {
   }
 
   private _tellFailed(song: Song): void {
-    this._notices.post({
+    this._withdrawFailed = this._notices.post({
       text: songFailedMessage(song.title),
       durationMs: SONG_FAILED_DURATION_MS,
     });

@@ -114,7 +114,14 @@ describe('the picker in keyboard mode', () => {
     [15, '7', null, 19],
     [15, '7', 'AM', 7],
     [12, '12', 'AM', 0],
-    [9, '13', null, 0], // beyond 12: the largest hour of the half
+    // 13 to 23 are PM hours and 0 is 12 AM, whatever half shows; the switch follows
+    [9, '13', null, 13],
+    [0, '13', null, 13],
+    [9, '23', null, 23],
+    [9, '13', 'AM', 1],
+    [15, '0', null, 0],
+    [15, '0', 'PM', 12],
+    [9, '99', null, 23], // beyond 23: the day's last hour
   ])('opened at %p, typing "%s" then %s stores hour %p', async (openHour, typed, half, hour) => {
     const editor = await openEditor({ initialTime: { hour: openHour, minute: 6 } });
     await act(async () => fireEvent.press(screen.getByLabelText('toggle keyboard')));
@@ -220,6 +227,32 @@ describe('the repeat dialog', () => {
     await press('Save');
     expect([...(editor.result?.weekdays ?? [])]).toEqual([6, 1, 3]);
     expect([...initial]).toEqual([3]);
+  });
+
+  it('Space chooses a radio and checks a chip; the arrows step through the radios', async () => {
+    const editor = await openEditor();
+    await confirmPicker();
+    const key = (role: 'radio' | 'checkbox', name: string, key: string) =>
+      act(async () =>
+        fireEvent(screen.getByRole(role, { name }), 'keyDown', { key, preventDefault() {} }),
+      );
+    const tabStops = () =>
+      screen.getAllByRole('radio').filter((radio) => radio.props.tabIndex === 0).length;
+
+    await key('radio', 'Only ring once', 'ArrowDown');
+    expect(checkedChoices()).toEqual(['Ring daily']);
+    await key('radio', 'Ring daily', 'ArrowUp');
+    await key('radio', 'Only ring once', 'ArrowLeft'); // wraps round
+    expect(checkedChoices()).toEqual(['Repeat on specific days']);
+    expect(tabStops()).toBe(1);
+    await key('radio', 'Ring daily', ' ');
+    expect(checkedChoices()).toEqual(['Ring daily']);
+    await key('radio', 'Repeat on specific days', ' ');
+    for (const day of ['Mon', 'Fri', 'Mon']) await key('checkbox', day, ' ');
+    expect(selectedChips()).toEqual(['Fri']);
+
+    await press('Save');
+    expect(editor.result).toMatchObject({ mode: AlarmRepeatMode.weekly, weekdays: new Set([5]) });
   });
 
   it.each([

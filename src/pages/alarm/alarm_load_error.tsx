@@ -5,7 +5,7 @@ import { cssColor, WHITE } from '../../core/colors';
 import { ViewModelRegion } from '../../core/view_model_scope';
 import { ALARMS_UNSAVED_TEXT, TRY_AGAIN_TEXT } from '../../model/alarm_store_writer';
 import { AlarmViewModel } from '../../viewmodel/alarm_viewmodel';
-import { NOTICE_CARD, readableDialogTheme } from './alarm_style';
+import { DIALOG_BUTTON_CONTENT, NOTICE_CARD, readableDialogTheme } from './alarm_style';
 
 export const ALARMS_UNREADABLE_TEXT = "Couldn't read your alarms";
 // A save that failed for good is told by the store's writer on the app's notice
@@ -45,7 +45,12 @@ export function NoticeCard({
     <View style={styles.card} accessibilityRole="alert">
       <Text style={styles.text}>{text}</Text>
       {action && (
-        <Button mode="text" theme={readableDialogTheme} onPress={action.onPress}>
+        <Button
+          mode="text"
+          theme={readableDialogTheme}
+          contentStyle={DIALOG_BUTTON_CONTENT}
+          onPress={action.onPress}
+        >
           {action.label}
         </Button>
       )}

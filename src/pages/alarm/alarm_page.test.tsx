@@ -230,10 +230,10 @@ describe('AlarmPage', () => {
       expect(screen.queryByText('Alarm deleted')).toBeNull();
     });
 
-    it('the offer ends after 4 s; the alarm stays deleted', async () => {
+    it('the offer ends after 10 s; the alarm stays deleted', async () => {
       await openPage(three());
       await act(async () => fireEvent.press(bin('a')));
-      await advance(3900);
+      await advance(9900);
       expect(screen.getByText('Undo')).toBeTruthy();
       await advance(400);
       expect(screen.queryByText('Alarm deleted')).toBeNull();
@@ -242,12 +242,27 @@ describe('AlarmPage', () => {
       expect(ids()).toEqual(['b', 'c']);
     });
 
+    it('the offer stays while "Undo" holds the focus, and gets its whole time again after', async () => {
+      await openPage(three());
+      await act(async () => fireEvent.press(bin('a')));
+      // On the web the action's focus events bubble up to the snack bar's column.
+      const column = screen.getByTestId('snack-bar-column');
+      await act(async () => fireEvent(column, 'focus'));
+      await advance(30_000);
+      expect(screen.getByText('Alarm deleted')).toBeTruthy();
+      await act(async () => fireEvent(column, 'blur'));
+      await advance(9900);
+      expect(screen.getByText('Undo')).toBeTruthy();
+      await advance(400);
+      expect(screen.queryByText('Alarm deleted')).toBeNull();
+    });
+
     it('snack bars keep clear of the add button', async () => {
       await openPage(three());
       await act(async () => fireEvent.press(bin('a')));
       const snackBar = screen.getByText('Alarm deleted');
       let wrapper = snackBar.parent;
-      while (wrapper && !JSON.stringify(wrapper.props.style ?? '').includes('"bottom":72')) {
+      while (wrapper && !JSON.stringify(wrapper.props.style ?? '').includes('"marginBottom":72')) {
         wrapper = wrapper.parent;
       }
       expect(wrapper).not.toBeNull();
@@ -267,7 +282,7 @@ describe('AlarmPage', () => {
 
     it('a long press edits; saving replaces the alarm at the end, enabled, with a new id', async () => {
       const { store } = await openPage(stored());
-      await act(async () => fireEvent(screen.getByTestId('alarm-tile-a'), 'longPress'));
+      await act(async () => fireEvent(screen.getByTestId('alarm-edit-a'), 'longPress'));
       await press('OK'); // the picker opened at the alarm's own time
       expect(screen.getByRole('checkbox', { name: 'Tue', checked: true })).toBeTruthy();
       await press('Thu');
@@ -294,29 +309,37 @@ describe('AlarmPage', () => {
       ['the repeat dialog', ['OK', 'Cancel']],
     ])('cancelling %s leaves the alarm as it was', async (_, taps) => {
       const { store } = await openPage(stored());
-      await act(async () => fireEvent(screen.getByTestId('alarm-tile-a'), 'longPress'));
+      await act(async () => fireEvent(screen.getByTestId('alarm-edit-a'), 'longPress'));
       for (const tap of taps) await press(tap);
       expect(tiles().map((tile) => tile.props.testID)).toEqual(['alarm-tile-a', 'alarm-tile-b']);
       expect(store.writes).toEqual([]);
     });
 
     it.each([
-      ['Enter on the focused tile', { nativeEvent: { key: 'Enter' } }],
-      ["a screen reader's long-press action", null],
-    ])('%s opens the editor like a long press', async (_, keyPress) => {
+      ['Enter on the focused tile', { nativeEvent: { key: 'Enter' } }, null],
+      [
+        "Enter on the web's native button (a click of no count)",
+        { nativeEvent: { type: 'click', detail: 0 } },
+        null,
+      ],
+      ["a screen reader's long-press action", null, 'longpress'],
+      ["a screen reader's double tap", null, 'activate'],
+    ])('%s opens the editor like a long press', async (_, keyPress, actionName) => {
       await openPage(stored());
-      const tile = screen.getByTestId('alarm-tile-a');
+      // The tile's time is a button that says what it does.
+      const tile = screen.getByRole('button', { name: 'Edit alarm 7:30 AM, Repeat on Tue' });
+      expect(tile.props.testID).toBe('alarm-edit-a');
       await act(async () =>
         keyPress
           ? fireEvent.press(tile, keyPress)
-          : fireEvent(tile, 'accessibilityAction', { nativeEvent: { actionName: 'longpress' } }),
+          : fireEvent(tile, 'accessibilityAction', { nativeEvent: { actionName } }),
       );
       expect(screen.getByText('Select alarm time')).toBeTruthy();
     });
 
     it('a plain tap on a tile does nothing', async () => {
       const { store } = await openPage(stored());
-      await act(async () => fireEvent.press(screen.getByTestId('alarm-tile-a')));
+      await act(async () => fireEvent.press(screen.getByTestId('alarm-edit-a')));
       expect(screen.queryByText('Select alarm time')).toBeNull();
       expect(store.writes).toEqual([]);
     });
@@ -338,6 +361,11 @@ describe('AlarmPage', () => {
       expect(player.callNames()).toContain('play');
       expect(screen.getAllByText('Time is up!')).toHaveLength(2);
       expect(screen.getAllByText('Alarm').length).toBeGreaterThan(1);
+      // An alert that says which alarm rang, not a bare "Time is up!".
+      const alerts = ['10:00', '10:01'].map((time) =>
+        screen.getByLabelText(`Alarm ${time} AM, Only ring once: Time is up!`),
+      );
+      expect(alerts.map((alert) => alert.props.role)).toEqual(['alertdialog', 'alertdialog']);
 
       await act(async () => fireEvent.press(screen.getAllByLabelText('Close modal')[1]!));
       expect(screen.getAllByText('Time is up!')).toHaveLength(2);

@@ -11,6 +11,7 @@ import { AlarmViewModel } from '../../viewmodel/alarm_viewmodel';
 import { PageAppBar } from '../page_app_bar';
 import type { RootScreenProps } from '../routes';
 import { _showCreateOrEditDialog } from './alarm_editor';
+import { AlarmFocusHost, useAlarmFocus } from './alarm_focus';
 import { _buildAlarmList } from './alarm_list';
 import { AlarmLoadError } from './alarm_load_error';
 import { AlarmRingAccessNotice } from './alarm_ring_access_notice';
@@ -43,25 +44,27 @@ export function AlarmPage({ navigation }: RootScreenProps<'Alarm'>) {
   return (
     <ViewModelScope of={AlarmViewModel} create={createViewModel}>
       <DialogHost>
-        <DeletionUndoHost>
-          <View style={styles.screen}>
-            <PageAppBar
-              title="Alarm"
-              titleStyle={styles.title}
-              onBack={() => navigation.goBack()}
-            />
-            <View style={styles.body}>
-              <View style={styles.gapAboveClock} />
-              <_TickingClock />
-              <View style={styles.gapBelowClock} />
-              <AlarmLoadError />
-              <SystemAlarmNotes />
-              <AlarmRingAccessNotice />
-              {_buildAlarmList()}
+        <AlarmFocusHost>
+          <DeletionUndoHost>
+            <View style={styles.screen}>
+              <PageAppBar
+                title="Alarm"
+                titleStyle={styles.title}
+                onBack={() => navigation.goBack()}
+              />
+              <View style={styles.body}>
+                <View style={styles.gapAboveClock} />
+                <_TickingClock />
+                <View style={styles.gapBelowClock} />
+                <AlarmLoadError />
+                <SystemAlarmNotes />
+                <AlarmRingAccessNotice />
+                {_buildAlarmList()}
+              </View>
+              <_AddAlarmButton />
             </View>
-            <_AddAlarmButton />
-          </View>
-        </DeletionUndoHost>
+          </DeletionUndoHost>
+        </AlarmFocusHost>
         <_RingRegistration />
       </DialogHost>
     </ViewModelScope>
@@ -76,7 +79,7 @@ const _RingRegistration = memo(() => {
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
-      model.onAlarmRing = () => void _onAlarmRing(model, dialogs, mounted);
+      model.onAlarmRing = (alarm) => void _onAlarmRing(model, dialogs, mounted, alarm);
     });
     return () => cancelAnimationFrame(frame);
   }, [model, dialogs, mounted]);
@@ -88,6 +91,7 @@ _RingRegistration.displayName = '_RingRegistration';
 const _AddAlarmButton = memo(() => {
   const model = useReadViewModel(AlarmViewModel);
   const dialogs = useDialogHost();
+  const focus = useAlarmFocus();
   useSnackBarClearance(ADD_BUTTON_CLEARANCE);
 
   const add = async () => {
@@ -97,6 +101,7 @@ const _AddAlarmButton = memo(() => {
 
   return (
     <FAB
+      ref={(view: View | null) => focus.registerAddButton(view)}
       icon="plus"
       style={styles.addButton}
       accessibilityLabel="Add alarm"

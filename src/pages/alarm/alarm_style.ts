@@ -43,3 +43,6 @@ export const NOTICE_CARD: ViewStyle = {
   alignItems: 'center',
   justifyContent: 'space-between',
 };
+
+/** Dialog buttons reach the 48 dp touch target that Material asks for. */
+export const DIALOG_BUTTON_CONTENT = { minHeight: 48, minWidth: 64 } as const;

@@ -9,12 +9,15 @@ import { AlarmViewModel } from '../../viewmodel/alarm_viewmodel';
 import { IconButton } from '../icon_button';
 import { _showCreateOrEditDialog } from './alarm_editor';
 import { RED_ACCENT, SECONDARY_TEXT } from './alarm_style';
+import { useAlarmFocus } from './alarm_focus';
 import { _alarmSubtitle, _formatTime } from './alarm_text';
 import { useDeletionUndo } from './alarm_undo';
 import { useDialogHost } from './dialog_host';
 
 /**
- * One alarm: a long press edits it, the bin deletes it, the switch arms or disarms it.
+ * One alarm: a long press on its time edits it, the bin deletes it, the switch arms
+ * or disarms it. The time is a button of its own ("Edit alarm …"), beside the bin
+ * and the switch rather than around them, so no control sits inside another.
  * `enabled` is passed beside the record because switching changes the record in place;
  * with it, a tile rebuilds only when its own alarm changed.
  */
@@ -22,6 +25,7 @@ export const _AlarmTile = memo(({ alarm, enabled }: { alarm: Alarm; enabled: boo
   const model = useReadViewModel(AlarmViewModel);
   const dialogs = useDialogHost();
   const undo = useDeletionUndo();
+  const focus = useAlarmFocus();
   const title = _formatTime(alarm.time);
   const subtitle = _alarmSubtitle(alarm);
   // Each control names its alarm, so a screen reader tells the tiles apart.
@@ -36,53 +40,71 @@ export const _AlarmTile = memo(({ alarm, enabled }: { alarm: Alarm; enabled: boo
     if (!result) return;
     model.deleteAlarm(alarm.id);
     model.addAlarm(result.mode, result.time, result.weekdays);
+    const edited = model.alarms[model.alarms.length - 1];
+    if (edited) focus.focusAlarm(edited);
+  };
+
+  const remove = () => {
+    const place = model.alarms.indexOf(alarm);
+    undo.delete(alarm);
+    focus.focusPlace(place);
   };
 
   return (
-    <Pressable
-      testID={`alarm-tile-${alarm.id}`}
-      style={styles.tile}
-      onLongPress={() => void edit()}
-      // A tap does nothing; Enter or Space on the focused tile is the keyboard's long press.
-      onPress={(event) => {
-        if (isKeyPress(event)) void edit();
-      }}
-      accessibilityActions={EDIT_ACTIONS}
-      onAccessibilityAction={(event) => {
-        if (event.nativeEvent.actionName === 'longpress') void edit();
-      }}
-    >
-      <View style={styles.tileText}>
+    <View testID={`alarm-tile-${alarm.id}`} style={styles.tile}>
+      <Pressable
+        ref={focus.registerTile(alarm)}
+        testID={`alarm-edit-${alarm.id}`}
+        role="button"
+        aria-label={`Edit alarm ${name}`}
+        style={styles.tileText}
+        onLongPress={() => void edit()}
+        // A tap does nothing; Enter or Space on the focused tile is the keyboard's long press.
+        onPress={(event) => {
+          if (isKeyPress(event)) void edit();
+        }}
+        accessibilityActions={EDIT_ACTIONS}
+        onAccessibilityAction={(event) => {
+          // A screen reader's double tap ("activate") edits too: it has no long press to find.
+          const action = event.nativeEvent.actionName;
+          if (action === 'longpress' || action === 'activate') void edit();
+        }}
+      >
         <Text style={styles.tileTitle}>{title}</Text>
         <Text style={styles.tileSubtitle}>{subtitle}</Text>
-      </View>
+      </Pressable>
       <IconButton
         icon="delete"
         iconColor={cssColor(RED_ACCENT)}
         accessibilityLabel={`Delete alarm ${name}`}
-        onPress={() => undo.delete(alarm)}
+        onPress={remove}
       />
       <Switch
         value={enabled}
         accessibilityLabel={`Alarm ${name}`}
         onValueChange={(enabled) => model.toggleAlarm(alarm.id, enabled)}
       />
-    </Pressable>
+    </View>
   );
 });
 _AlarmTile.displayName = '_AlarmTile';
 
-const EDIT_ACTIONS = [{ name: 'longpress', label: 'Edit alarm' }];
+const EDIT_ACTIONS = [
+  { name: 'activate', label: 'Edit alarm' },
+  { name: 'longpress', label: 'Edit alarm' },
+];
 
 /**
- * A press that came from a key rather than a pointer; only the web's keyboard
- * makes these, and react-native-web hands them over as the DOM's own keyup event.
+ * A press that came from a key rather than a pointer; only the web's keyboard makes
+ * these. react-native-web hands over the DOM's keyup event, or for its native
+ * buttons the click that Enter or Space made, which counts no clicks.
  */
 function isKeyPress(event: GestureResponderEvent | undefined): boolean {
-  const key =
-    (event as { key?: unknown } | undefined)?.key ??
-    (event?.nativeEvent as { key?: unknown } | undefined)?.key;
-  return typeof key === 'string';
+  const native = event?.nativeEvent as
+    { key?: unknown; type?: unknown; detail?: unknown } | undefined;
+  const key = (event as { key?: unknown } | undefined)?.key ?? native?.key;
+  if (typeof key === 'string') return true;
+  return native?.type === 'click' && native.detail === 0;
 }
 
 const styles = StyleSheet.create({
@@ -95,7 +117,7 @@ const styles = StyleSheet.create({
     paddingRight: 12,
     paddingVertical: 8,
   },
-  tileText: { flex: 1 },
+  tileText: { flex: 1, minHeight: 48, justifyContent: 'center', borderRadius: 8 },
   tileTitle: { color: cssColor(WHITE), fontSize: 28 },
   tileSubtitle: { color: SECONDARY_TEXT },
 });

@@ -1,11 +1,15 @@
-import { memo, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Portal, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { ClockTime } from '../../core/clock_time';
 import { AlarmRepeatMode } from '../../model/alarm_model';
 import { useEscapeKey } from '../../platform/escape_key';
+import { moveFocus } from '../../platform/focus';
+import { DIALOG_BUTTON_CONTENT } from './alarm_style';
 import { WEEKDAY_NAMES } from './alarm_text';
+import { DialogFrame } from './dialog_frame';
+import { isToggleKey, keyHandler, radioStep } from '../keys';
 
 /** What "Save" hands back; `weekdays` only for weekly alarms. */
 export interface _AlarmDialogResult {
@@ -49,45 +53,67 @@ export const _RepeatDialog = memo(
     const save = () =>
       onClose({ time, mode, weekdays: mode === AlarmRepeatMode.weekly ? weekdays : null });
 
+    // One Tab stop for the group, on the chosen row; the arrows move and choose, as in
+    // any radio group.
+    const rows = useRef<(View | null)[]>([]);
+    const chosenRow = useRef<View | null>(null);
+    const selected = REPEAT_CHOICES.findIndex((choice) => choice.mode === mode);
+    const step = (from: number, by: number) => {
+      const to = (from + by + REPEAT_CHOICES.length) % REPEAT_CHOICES.length;
+      setMode(REPEAT_CHOICES[to]!.mode);
+      moveFocus(rows.current[to]);
+    };
+
     return (
       <Portal>
         <Dialog visible onDismiss={() => onClose(null)}>
-          <Dialog.Title>Repeat</Dialog.Title>
-          <Dialog.Content>
-            <View role="radiogroup">
-              {REPEAT_CHOICES.map((choice) => (
-                <RepeatChoice
-                  key={choice.mode}
-                  label={choice.label}
-                  checked={mode === choice.mode}
-                  onPress={() => setMode(choice.mode)}
-                />
-              ))}
-            </View>
-            {mode === AlarmRepeatMode.weekly && (
-              <View style={styles.chips}>
-                {WEEKDAY_NAMES.map((name, index) => {
-                  const day = index + 1;
-                  return (
-                    <DayChip
-                      key={name}
-                      label={name}
-                      selected={weekdays.has(day)}
-                      onPress={() => toggleDay(day)}
-                    />
-                  );
-                })}
+          <DialogFrame label="Repeat" initialFocus={chosenRow}>
+            <Dialog.Title>Repeat</Dialog.Title>
+            <Dialog.Content>
+              <View role="radiogroup" aria-label="Repeat">
+                {REPEAT_CHOICES.map((choice, index) => (
+                  <RepeatChoice
+                    key={choice.mode}
+                    ref={(row) => {
+                      rows.current[index] = row;
+                      if (index === selected) chosenRow.current = row;
+                    }}
+                    label={choice.label}
+                    checked={index === selected}
+                    onPress={() => setMode(choice.mode)}
+                    onStep={(by) => step(index, by)}
+                  />
+                ))}
               </View>
-            )}
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button mode="text" onPress={() => onClose(null)}>
-              Cancel
-            </Button>
-            <Button mode="elevated" onPress={save}>
-              Save
-            </Button>
-          </Dialog.Actions>
+              {mode === AlarmRepeatMode.weekly && (
+                <View style={styles.chips}>
+                  {WEEKDAY_NAMES.map((name, index) => {
+                    const day = index + 1;
+                    return (
+                      <DayChip
+                        key={name}
+                        label={name}
+                        selected={weekdays.has(day)}
+                        onPress={() => toggleDay(day)}
+                      />
+                    );
+                  })}
+                </View>
+              )}
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button
+                mode="text"
+                contentStyle={DIALOG_BUTTON_CONTENT}
+                onPress={() => onClose(null)}
+              >
+                Cancel
+              </Button>
+              <Button mode="elevated" contentStyle={DIALOG_BUTTON_CONTENT} onPress={save}>
+                Save
+              </Button>
+            </Dialog.Actions>
+          </DialogFrame>
         </Dialog>
       </Portal>
     );
@@ -98,12 +124,36 @@ _RepeatDialog.displayName = '_RepeatDialog';
 // The rows and chips are built here rather than taken from Paper, whose radio
 // items and chips keep their selected state from screen readers on the web.
 
-/** One radio row: the whole row is the control, its state in `aria-checked`. */
-function RepeatChoice(props: { label: string; checked: boolean; onPress: () => void }) {
-  const { label, checked, onPress } = props;
+/**
+ * One radio row: the whole row is the control, its state in `aria-checked`. Space
+ * chooses it (react-native-web presses only buttons on Space); the arrows step.
+ */
+function RepeatChoice(props: {
+  ref: (row: View | null) => void;
+  label: string;
+  checked: boolean;
+  onPress: () => void;
+  onStep: (by: number) => void;
+}) {
+  const { ref, label, checked, onPress, onStep } = props;
   const { colors } = useTheme();
   return (
-    <TouchableRipple role="radio" aria-checked={checked} aria-label={label} onPress={onPress}>
+    <TouchableRipple
+      ref={ref}
+      role="radio"
+      aria-checked={checked}
+      aria-label={label}
+      accessibilityState={{ checked }}
+      tabIndex={checked ? 0 : -1}
+      onPress={onPress}
+      {...keyHandler((key) => {
+        const by = radioStep(key);
+        if (by !== 0) onStep(by);
+        else if (isToggleKey(key)) onPress();
+        else return false;
+        return true;
+      })}
+    >
       <View style={styles.radioRow}>
         <Text variant="bodyLarge" style={styles.radioLabel}>
           {label}
@@ -124,20 +174,29 @@ function DayChip(props: { label: string; selected: boolean; onPress: () => void 
   const { colors } = useTheme();
   const textColor = selected ? colors.onSecondaryContainer : colors.onSurfaceVariant;
   return (
+    // The chip is drawn 32 high inside a 48-high target.
     <TouchableRipple
       role="checkbox"
       aria-checked={selected}
       aria-label={label}
+      accessibilityState={{ checked: selected }}
       onPress={onPress}
+      {...keyHandler((key) => {
+        if (!isToggleKey(key)) return false;
+        onPress();
+        return true;
+      })}
       borderless
-      style={[
-        styles.chip,
-        selected
-          ? { backgroundColor: colors.secondaryContainer, borderColor: colors.secondaryContainer }
-          : { borderColor: colors.outline },
-      ]}
+      style={styles.chipTarget}
     >
-      <View style={styles.chipContent}>
+      <View
+        style={[
+          styles.chip,
+          selected
+            ? { backgroundColor: colors.secondaryContainer, borderColor: colors.secondaryContainer }
+            : { borderColor: colors.outline },
+        ]}
+      >
         {selected && <Icon source="check" size={18} color={textColor} />}
         <Text variant="labelLarge" style={{ color: textColor }}>
           {label}
@@ -148,9 +207,17 @@ function DayChip(props: { label: string; selected: boolean; onPress: () => void 
 }
 
 const styles = StyleSheet.create({
-  radioRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   radioLabel: { flex: 1 },
-  chip: { borderRadius: 8, borderWidth: 1, height: 32, justifyContent: 'center' },
-  chipContent: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
+  radioRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  chipTarget: { minHeight: 48, minWidth: 48, justifyContent: 'center', borderRadius: 8 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    borderRadius: 8,
+    borderWidth: 1,
+    height: 32,
+  },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, marginTop: 8 },
 });

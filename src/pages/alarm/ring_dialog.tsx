@@ -1,7 +1,13 @@
+import { useRef } from 'react';
+import type { View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import type { Alarm } from '../../model/alarm_model';
 import { useEscapeKey } from '../../platform/escape_key';
 import type { AlarmViewModel } from '../../viewmodel/alarm_viewmodel';
+import { DIALOG_BUTTON_CONTENT } from './alarm_style';
+import { _alarmSubtitle, _formatTime } from './alarm_text';
+import { DialogFrame } from './dialog_frame';
 import type { DialogHostApi } from './dialog_host';
 
 /** Opens one "Time is up!" dialog per firing; completes when that dialog is closed. */
@@ -9,10 +15,12 @@ export async function _onAlarmRing(
   model: AlarmViewModel,
   dialogs: DialogHostApi,
   mounted: { readonly current: boolean },
+  alarm?: Alarm,
 ): Promise<void> {
   if (!mounted.current) return;
   await dialogs.open<void>((close) => (
     <RingDialog
+      alarm={alarm}
       onDismiss={() => {
         void model.stopRinging();
         close();
@@ -21,22 +29,37 @@ export async function _onAlarmRing(
   ));
 }
 
-function RingDialog({ onDismiss }: { onDismiss: () => void }) {
+function RingDialog({ alarm, onDismiss }: { alarm?: Alarm; onDismiss: () => void }) {
   // A tap outside keeps it open; the back action and Escape count as "Dismiss",
   // so a closed dialog never leaves the sound playing.
   useEscapeKey(onDismiss);
+  const dismiss = useRef<View>(null);
+  // Which alarm rang, for the eye and for the screen reader that the alert interrupts.
+  const which = alarm ? `${_formatTime(alarm.time)}, ${_alarmSubtitle(alarm)}` : null;
   return (
     <Portal>
       <Dialog visible dismissable={false} dismissableBackButton onDismiss={onDismiss}>
-        <Dialog.Title>Alarm</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">Time is up!</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button mode="text" onPress={onDismiss}>
-            Dismiss
-          </Button>
-        </Dialog.Actions>
+        <DialogFrame
+          role="alertdialog"
+          label={which ? `Alarm ${which}: Time is up!` : 'Alarm: Time is up!'}
+          initialFocus={dismiss}
+        >
+          <Dialog.Title>Alarm</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">Time is up!</Text>
+            {which && <Text variant="bodyMedium">{which}</Text>}
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button
+              ref={dismiss}
+              mode="text"
+              contentStyle={DIALOG_BUTTON_CONTENT}
+              onPress={onDismiss}
+            >
+              Dismiss
+            </Button>
+          </Dialog.Actions>
+        </DialogFrame>
       </Dialog>
     </Portal>
   );

@@ -1,0 +1,195 @@
+// The alarm page by keyboard alone: add, edit, switch, delete and undo, ring and dismiss,
+// each checked against what is stored at the end.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { openApp, routeAlarmSound } from './harness.mjs';
+import { focused, focusInside, focusRingShown, tabTo, waitForFocus } from './keyboard.mjs';
+
+// A Wednesday morning at 9:30.
+const START = new Date(2026, 0, 14, 9, 30, 10);
+
+let app;
+let page;
+
+const stored = async () =>
+  JSON.parse((await page.evaluate(() => localStorage.getItem('alarms'))) ?? '[]');
+const storedShape = async () =>
+  (await stored()).map(({ hour, minute, repeatMode, weekdays, enabled }) => ({
+    hour,
+    minute,
+    repeatMode,
+    weekdays,
+    enabled,
+  }));
+const repeatDialog = () => page.getByRole('dialog', { name: 'Repeat' });
+
+/** Types a time into the picker's keyboard mode and confirms it, keys only. */
+async function typeTime(hour, minute) {
+  await page.getByText('Select alarm time').waitFor();
+  await tabTo(page, page.getByLabel('toggle keyboard'));
+  await page.keyboard.press('Enter');
+  await page.getByText('Hour', { exact: true }).waitFor();
+  const [hourField, minuteField] = await page.getByRole('textbox').all();
+  // Select what the field holds first: the field's own select-on-focus may come late.
+  await tabTo(page, hourField);
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.type(hour);
+  await tabTo(page, minuteField);
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.type(minute);
+  await tabTo(page, page.getByRole('button', { name: 'OK', exact: true }));
+  await page.keyboard.press('Enter');
+  await repeatDialog().waitFor();
+}
+
+before(async () => {
+  app = await openApp();
+  page = app.page;
+  await routeAlarmSound(page);
+  await page.clock.install({ time: START });
+  await page.reload();
+  await tabTo(page, page.getByRole('button', { name: 'Alarm', exact: true }));
+  await page.keyboard.press('Enter');
+  await page.getByLabel('Add alarm').waitFor();
+});
+after(() => app?.close());
+
+test('adds a 07:30 alarm on weekdays: Space and the arrows choose, the focus stays in the dialog and comes back', async () => {
+  await tabTo(page, page.getByLabel('Add alarm'));
+  await page.keyboard.press('Enter');
+  await typeTime('7', '30');
+
+  // The focus is on the chosen rule, not left on the page behind.
+  assert.deepEqual(await focused(page), { role: 'radio', name: 'Only ring once' });
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  assert.deepEqual(await focused(page), { role: 'radio', name: 'Repeat on specific days' });
+  await page.keyboard.press('Space');
+  for (const day of ['Mon', 'Tue', 'Wed', 'Thu', 'Fri']) {
+    await tabTo(page, page.getByRole('checkbox', { name: day }));
+    await page.keyboard.press('Space');
+  }
+  assert.equal(
+    await page.getByRole('checkbox', { name: 'Fri' }).getAttribute('aria-checked'),
+    'true',
+  );
+  // Tab goes round inside the dialog, never to the page behind or the backdrop.
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press('Tab');
+    assert.ok(await focusInside(page, repeatDialog()), `Tab ${i + 1} left the dialog`);
+  }
+  await app.screenshot('keyboard-repeat-dialog');
+  await tabTo(page, page.getByRole('button', { name: 'Save', exact: true }));
+  await page.keyboard.press('Enter');
+  await repeatDialog().waitFor({ state: 'detached' });
+
+  assert.deepEqual(await focused(page), { role: 'button', name: 'Add alarm' });
+  assert.deepEqual(await storedShape(), [
+    { hour: 7, minute: 30, repeatMode: 'weekly', weekdays: [1, 2, 3, 4, 5], enabled: true },
+  ]);
+});
+
+test('edits its time to 13:45, typed as a 24-hour habit, and the focus goes to the edited tile', async () => {
+  const [{ id: before }] = await stored();
+  await tabTo(
+    page,
+    page.getByRole('button', { name: 'Edit alarm 7:30 AM, Repeat on Mon, Tue, Wed, Thu, Fri' }),
+    { back: true },
+  );
+  await page.keyboard.press('Enter');
+  await typeTime('13', '45');
+  assert.deepEqual(await focused(page), { role: 'radio', name: 'Repeat on specific days' });
+  await tabTo(page, page.getByRole('button', { name: 'Save', exact: true }));
+  await page.keyboard.press('Enter');
+  await repeatDialog().waitFor({ state: 'detached' });
+
+  const name = 'Edit alarm 1:45 PM, Repeat on Mon, Tue, Wed, Thu, Fri';
+  await waitForFocus(page, { name });
+  const alarms = await stored();
+  assert.notEqual(alarms[0].id, before);
+  assert.deepEqual(await storedShape(), [
+    { hour: 13, minute: 45, repeatMode: 'weekly', weekdays: [1, 2, 3, 4, 5], enabled: true },
+  ]);
+});
+
+test('switches it off and on with Space', async () => {
+  const toggle = page.getByRole('switch', {
+    name: 'Alarm 1:45 PM, Repeat on Mon, Tue, Wed, Thu, Fri',
+  });
+  await tabTo(page, toggle);
+  await page.keyboard.press('Space');
+  await page.waitForFunction(() => JSON.parse(localStorage.getItem('alarms'))[0].enabled === false);
+  await page.keyboard.press('Space');
+  await page.waitForFunction(() => JSON.parse(localStorage.getItem('alarms'))[0].enabled === true);
+});
+
+test('deletes it, the focus moves on, and "Undo" waits while it holds the focus', async () => {
+  const bin = page.getByRole('button', {
+    name: 'Delete alarm 1:45 PM, Repeat on Mon, Tue, Wed, Thu, Fri',
+  });
+  await tabTo(page, bin, { back: true });
+  assert.ok(await focusRingShown(page), 'the delete button shows no focus ring');
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(() => JSON.parse(localStorage.getItem('alarms')).length === 0);
+  // No tile below it: the add button takes the focus.
+  await waitForFocus(page, { name: 'Add alarm' });
+
+  const undo = page.getByRole('button', { name: 'Undo', exact: true });
+  await tabTo(page, undo);
+  await page.clock.runFor(15_000);
+  assert.ok(await undo.isVisible(), 'the offer left while its button held the focus');
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(() => JSON.parse(localStorage.getItem('alarms')).length === 1);
+  assert.deepEqual(await storedShape(), [
+    { hour: 13, minute: 45, repeatMode: 'weekly', weekdays: [1, 2, 3, 4, 5], enabled: true },
+  ]);
+});
+
+test('a deleted tile hands the focus to the tile that takes its place', async () => {
+  await tabTo(page, page.getByLabel('Add alarm'));
+  await page.keyboard.press('Enter');
+  await typeTime('9', '31');
+  await tabTo(page, page.getByRole('button', { name: 'Save', exact: true }));
+  await page.keyboard.press('Enter');
+  await repeatDialog().waitFor({ state: 'detached' });
+
+  await tabTo(
+    page,
+    page.getByRole('button', { name: 'Delete alarm 1:45 PM, Repeat on Mon, Tue, Wed, Thu, Fri' }),
+    {
+      back: true,
+    },
+  );
+  await page.keyboard.press('Enter');
+  await waitForFocus(page, { name: 'Edit alarm 9:31 AM, Only ring once' });
+  assert.deepEqual(await storedShape(), [
+    { hour: 9, minute: 31, repeatMode: 'once', weekdays: null, enabled: true },
+  ]);
+});
+
+test('the ring dialog takes the focus, says which alarm rang, and Enter dismisses it', async () => {
+  const toggle = page.getByRole('switch', { name: 'Alarm 9:31 AM, Only ring once' });
+  await tabTo(page, toggle);
+  await page.clock.runFor(60 * 1000);
+  const alert = page.getByRole('alertdialog', {
+    name: 'Alarm 9:31 AM, Only ring once: Time is up!',
+  });
+  await alert.waitFor();
+  await waitForFocus(page, { name: 'Dismiss' });
+  assert.ok(await focusInside(page, alert));
+  await page.keyboard.press('Enter');
+  await alert.waitFor({ state: 'detached' });
+  // Back where the user was; the one-shot alarm has switched itself off.
+  await waitForFocus(page, { role: 'switch' });
+  assert.deepEqual(await storedShape(), [
+    { hour: 9, minute: 31, repeatMode: 'once', weekdays: null, enabled: false },
+  ]);
+});
+
+test('Back returns to the start page', async () => {
+  await tabTo(page, page.getByLabel('Back'), { back: true });
+  await page.keyboard.press('Enter');
+  await page.getByRole('button', { name: 'Controller', exact: true }).waitFor();
+  assert.deepEqual(app.errors, []);
+});

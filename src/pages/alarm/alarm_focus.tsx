@@ -1,0 +1,62 @@
+import { createContext, useContext, useState, type ReactNode } from 'react';
+import type { View } from 'react-native';
+
+import { useReadViewModel } from '../../core/view_model_scope';
+import type { Alarm } from '../../model/alarm_model';
+import { moveFocus } from '../../platform/focus';
+import { AlarmViewModel } from '../../viewmodel/alarm_viewmodel';
+
+/**
+ * Where the focus goes when the control that had it leaves the page: a deleted
+ * tile's focus moves to the tile that takes its place (or the add button), an
+ * edited alarm's to its new tile.
+ */
+export class AlarmFocus {
+  private readonly _tiles = new Map<Alarm, View>();
+  private _addButton: View | null = null;
+
+  constructor(private readonly _model: AlarmViewModel) {}
+
+  /** Ref callback of a tile's own control. */
+  registerTile(alarm: Alarm): (view: View | null) => void {
+    return (view) => {
+      if (view) this._tiles.set(alarm, view);
+      else this._tiles.delete(alarm);
+    };
+  }
+
+  readonly registerAddButton = (view: View | null): void => {
+    this._addButton = view;
+  };
+
+  /** After the list has redrawn: the tile now at `index`, else the add button. */
+  focusPlace(index: number): void {
+    this._afterRedraw(() => {
+      const alarm = this._model.alarms[index];
+      return (alarm && this._tiles.get(alarm)) ?? this._addButton;
+    });
+  }
+
+  /** After the list has redrawn: the tile of `alarm`. */
+  focusAlarm(alarm: Alarm): void {
+    this._afterRedraw(() => this._tiles.get(alarm) ?? this._addButton);
+  }
+
+  private _afterRedraw(target: () => View | null): void {
+    requestAnimationFrame(() => moveFocus(target()));
+  }
+}
+
+const AlarmFocusContext = createContext<AlarmFocus | null>(null);
+
+export function AlarmFocusHost({ children }: { children: ReactNode }) {
+  const model = useReadViewModel(AlarmViewModel);
+  const [focus] = useState(() => new AlarmFocus(model));
+  return <AlarmFocusContext.Provider value={focus}>{children}</AlarmFocusContext.Provider>;
+}
+
+export function useAlarmFocus(): AlarmFocus {
+  const focus = useContext(AlarmFocusContext);
+  if (!focus) throw new Error('Alarm focus read outside its AlarmFocusHost');
+  return focus;
+}

@@ -1,0 +1,4 @@
+import type { ShowFocusRings } from './types';
+
+// Android draws its own focus highlight for keyboards and TalkBack its own frame.
+export const showFocusRings = (() => {}) satisfies ShowFocusRings;
