@@ -12,7 +12,7 @@ import {
   LOAD_RETRY_DELAYS_MS,
 } from './alarm_viewmodel';
 import { alarmToneSource } from './alarm_tone';
-import { SAVE_RETRY_DELAYS_MS } from '../model/alarm_store_writer';
+import { SAVE_RETRY_DELAYS_MS } from './alarm_store_writer';
 import { makeAlarmViewModel, settle, startAlarmClock } from './alarm_viewmodel_testing';
 
 const { once, daily, weekly } = AlarmRepeatMode;

@@ -5,7 +5,7 @@ import { LocalTimestamp } from '../core/local_timestamp';
 import { ObservableModel } from '../core/observable_model';
 import { startPeriodicTimer, startTimer, type Timer } from '../core/timers';
 import { Alarm, AlarmRepeatMode } from '../model/alarm_model';
-import { AlarmStoreWriter, type SaveRequest } from '../model/alarm_store_writer';
+import { AlarmStoreWriter, type SaveRequest } from './alarm_store_writer';
 import { nextTriggerDate } from '../model/next_trigger';
 import { mergeAlarmLists } from '../model/merge_alarm_lists';
 import {

@@ -14,7 +14,8 @@
 import { appNotices, type AppNoticeBoard } from '../core/app_notices';
 import { errorText } from '../core/error_text';
 import { ObservableModel } from '../core/observable_model';
-import { searchFold, Song, sortSongs, type MediaRecord } from '../model/song_model';
+import { searchFold, Song, sortSongs } from '../model/song_model';
+import type { MediaRecord } from '../platform/media_library/types';
 import type {
   AudioPlayer,
   AudioSettings,

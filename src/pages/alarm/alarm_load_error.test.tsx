@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Alarm } from '../../model/alarm_model';
-import { SAVE_RETRY_DELAYS_MS } from '../../model/alarm_store_writer';
+import { SAVE_RETRY_DELAYS_MS } from '../../viewmodel/alarm_store_writer';
 import { FakeAudioPlayer } from '../../platform/audio_player/fake';
 import { createFakeDebugLog } from '../../platform/debug_log/fake';
 import { FakeKeyValueStore } from '../../platform/key_value_store/fake';
