@@ -11,7 +11,7 @@ import {
   ALARM_SOUND_START_LIMIT_US,
   LOAD_RETRY_DELAYS_MS,
 } from './alarm_viewmodel';
-import { alarmToneSource } from './alarm_tone';
+import { alarmToneSource } from '../platform/audio_player/alarm_tone';
 import { SAVE_RETRY_DELAYS_MS } from './alarm_store_writer';
 import { makeAlarmViewModel, settle, startAlarmClock } from './alarm_viewmodel_testing';
 

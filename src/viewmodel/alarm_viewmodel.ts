@@ -14,14 +14,18 @@ import {
   encodeStoredAlarms,
 } from '../model/stored_alarms';
 import type { AlarmSchedule } from '../platform/alarm_schedule/types';
-import type { AudioPlayer, AudioSettings, AudioSource } from '../platform/audio_player/types';
+import type {
+  AlarmToneSource,
+  AudioPlayer,
+  AudioSettings,
+  AudioSource,
+} from '../platform/audio_player/types';
 import type { DebugLog } from '../platform/debug_log/types';
 import type { KeyValueStore } from '../platform/key_value_store/types';
 import type { SystemNotifications } from '../platform/notifications/types';
 import { services as defaultServices } from '../platform/services';
 import type { LockClaim, TabSync } from '../platform/tab_sync/types';
 import { AlarmRingAccess } from './alarm_ring_access';
-import { alarmToneSource } from './alarm_tone';
 import { NativeAlarmSchedule } from './native_alarm_schedule';
 
 export { nextTriggerDate };
@@ -53,6 +57,7 @@ export const RING_LOCK = 'quarlo-alarm-ringer';
 export interface AlarmServices {
   store: KeyValueStore;
   player: AudioPlayer;
+  alarmTone: AlarmToneSource;
   uuid: () => string;
   log: DebugLog;
   /** Where a save that failed for good is told; the app's board by default. */
@@ -84,6 +89,7 @@ export class AlarmViewModel extends ObservableModel {
   private readonly _timers = new Map<string, ArmedTimer>();
   private readonly _uuid: () => string;
   private readonly _player: AudioPlayer;
+  private readonly _alarmTone: AlarmToneSource;
   private _audioContextReady = false;
   /** Called with the alarm that rang (none when its id is no longer listed). */
   onAlarmRing: ((alarm: Alarm | undefined) => void) | null = null;
@@ -123,6 +129,7 @@ export class AlarmViewModel extends ObservableModel {
     super();
     this._uuid = services.uuid ?? defaultServices.uuid;
     this._player = services.player ?? defaultServices.createAlarmPlayer();
+    this._alarmTone = services.alarmTone ?? defaultServices.alarmTone;
     this._tabs = services.tabSync ?? defaultServices.tabSync;
     this._log = services.log ?? defaultServices.log;
     const schedule = services.alarmSchedule ?? defaultServices.alarmSchedule;
@@ -613,7 +620,7 @@ export class AlarmViewModel extends ObservableModel {
       if (stopped()) return;
       // No network, or too slow: the tone shipped with the app, on the same looping player.
       try {
-        const tone = await alarmToneSource();
+        const tone = await this._alarmTone();
         if (stopped()) return;
         await this._player.play(tone);
       } catch (error) {
