@@ -9,10 +9,10 @@ import { useMountedRef } from '../core/use_mounted_ref';
 import type { DebugLog } from '../platform/debug_log/types';
 import type { AppLauncher } from '../platform/app_launcher/types';
 import { useServices } from '../platform/services_context';
-import { pushPage } from './open_page';
-import { onPageLoadFailure, type StartPageEntry } from './page_load_failure';
+import { pushPage } from '../navigation/open_page';
+import { onPageLoadFailure, type StartPageEntry } from '../navigation/page_load_failure';
 import { usePageMessenger } from './page_messenger';
-import type { RootScreenProps, StackNavigation } from './routes';
+import type { RootScreenProps, StackNavigation } from '../navigation/routes';
 
 /** The companion controller app's Android application id (also in app.json's <queries>). */
 export const COMPANION_APP_ID = 'com.velnaro.controller';

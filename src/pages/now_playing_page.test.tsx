@@ -13,7 +13,7 @@ import { renderStack } from '../testing/render_with_providers';
 import { MusicPlayerViewModel } from '../viewmodel/music_player_viewmodel';
 import { MusicPlayerPage } from './music_player_page';
 import { _formatDuration, NowPlayingScreen } from './now_playing_page';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../navigation/routes';
 
 const record = (id: number, title: string, artist: string): MediaRecord => ({
   _id: id,

@@ -17,7 +17,7 @@ import { ViewModelRegion } from '../core/view_model_scope';
 import { MusicPlayerViewModel } from '../viewmodel/music_player_viewmodel';
 import { IconButton, touchTarget } from './icon_button';
 import { keyHandler } from './keys';
-import type { RootScreenProps } from './routes';
+import type { RootScreenProps } from '../navigation/routes';
 
 const MICROSECONDS_PER_SECOND = 1_000_000;
 

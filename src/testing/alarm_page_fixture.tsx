@@ -4,7 +4,7 @@ import { FlatList } from 'react-native';
 import * as timers from '../core/timers';
 import { Alarm, AlarmRepeatMode } from '../model/alarm_model';
 import { AlarmPage } from '../pages/alarm/alarm_page';
-import type { RootScreenProps } from '../pages/routes';
+import type { RootScreenProps } from '../navigation/routes';
 import { FakeAudioPlayer } from '../platform/audio_player/fake';
 import { createFakeDebugLog } from '../platform/debug_log/fake';
 import { FakeKeyValueStore } from '../platform/key_value_store/fake';

@@ -8,7 +8,7 @@ import { FakeKeyValueStore } from '../../platform/key_value_store/fake';
 import { createSequentialUuid } from '../../platform/uuid/fake';
 import { renderWithProviders } from '../../testing/render_with_providers';
 import { AlarmPage } from './alarm_page';
-import type { RootScreenProps } from '../routes';
+import type { RootScreenProps } from '../../navigation/routes';
 import { ALARMS_UNREADABLE_TEXT, ALARMS_UNSAVED_TEXT, TRY_AGAIN_TEXT } from './alarm_load_error';
 
 const storedText = JSON.stringify([new Alarm({ id: 'a', time: { hour: 7, minute: 0 } }).toJson()]);

@@ -9,7 +9,7 @@ import { FakeKeyValueStore } from '../../platform/key_value_store/fake';
 import { createSequentialUuid } from '../../platform/uuid/fake';
 import { renderWithProviders } from '../../testing/render_with_providers';
 import { AlarmPage } from './alarm_page';
-import type { RootScreenProps } from '../routes';
+import type { RootScreenProps } from '../../navigation/routes';
 
 const NEW_ID = '00000000-0000-4000-8000-000000000001';
 
