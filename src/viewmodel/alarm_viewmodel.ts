@@ -6,7 +6,7 @@ import { ObservableModel } from '../core/observable_model';
 import { startPeriodicTimer, startTimer, type Timer } from '../core/timers';
 import { Alarm, AlarmRepeatMode } from '../model/alarm_model';
 import { AlarmStoreWriter, type SaveRequest } from './alarm_store_writer';
-import { nextTriggerDate } from '../model/next_trigger';
+import { _nextTriggerDate } from '../model/next_trigger';
 import { mergeAlarmLists } from '../model/merge_alarm_lists';
 import {
   decodeStoredAlarms,
@@ -27,8 +27,6 @@ import { services as defaultServices } from '../platform/services';
 import type { LockClaim, TabSync } from '../platform/tab_sync/types';
 import { AlarmRingAccess } from './alarm_ring_access';
 import { NativeAlarmSchedule } from './native_alarm_schedule';
-
-export { nextTriggerDate };
 
 /** Google's public Actions sound library; the player fetches it at every ring. */
 export const ALARM_SOUND_URL = 'https://actions.google.com/sounds/v1/alarms/alarm_clock.ogg';
@@ -439,7 +437,7 @@ export class AlarmViewModel extends ObservableModel {
   private _arm(alarm: Alarm, now: LocalTimestamp, from: LocalTimestamp): void {
     let next: LocalTimestamp;
     try {
-      next = this._nextTriggerDate(from, alarm);
+      next = _nextTriggerDate(from, alarm);
     } catch (error) {
       // A stored time beyond the platform's dates: the alarm stays unarmed.
       this._log(`Error scheduling alarm: ${errorText(error)}`);
@@ -458,10 +456,6 @@ export class AlarmViewModel extends ObservableModel {
     this._timers.delete(id);
     if (armed && this._soonest && !armed.trigger.isAfter(this._soonest)) this._soonest = null;
     if (this._timers.size === 0) this._stopClockWatch();
-  }
-
-  private _nextTriggerDate(now: LocalTimestamp, alarm: Alarm): LocalTimestamp {
-    return nextTriggerDate(now, alarm);
   }
 
   // -------------------------------------------------------------------------

@@ -21,7 +21,7 @@ import {
   playPageStep,
   settle,
   startAlarmClock,
-} from './alarm_viewmodel_testing';
+} from '../testing/alarm_viewmodel_testing';
 
 type Answer = { kind: 'ok'; ms: number } | { kind: 'fail' } | { kind: 'hang' } | { kind: 'late' };
 
