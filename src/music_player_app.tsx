@@ -16,7 +16,7 @@ import {
   pageContentStyle,
 } from './navigation/stack_pages';
 
-export const APP_TITLE = 'Music Player';
+const APP_TITLE = 'Music Player';
 
 showFocusRings();
 

@@ -21,8 +21,8 @@ export const LAUNCH_FAILED_MESSAGE =
   'Could not launch Velnaro Controller app. Please ensure it is installed.';
 const LAUNCH_FAILED_DURATION_MS = 4000;
 
-export const PAGE_LOAD_FAILED_MESSAGE = "Couldn't load the page. Check your connection.";
-export const TRY_AGAIN_TEXT = 'Try again';
+const PAGE_LOAD_FAILED_MESSAGE = "Couldn't load the page. Check your connection.";
+const TRY_AGAIN_TEXT = 'Try again';
 /** Long enough to read and reach; a tap on the page's button tries again as well. */
 const PAGE_LOAD_FAILED_DURATION_MS = 10_000;
 

@@ -185,7 +185,7 @@ function _buildProgressBar(model: MusicPlayerViewModel) {
 }
 
 /** Where a key moves the seek bar from `value`, in seconds; null for a key it ignores. */
-export function seekKeyTarget(key: string | undefined, value: number, maximum: number) {
+function seekKeyTarget(key: string | undefined, value: number, maximum: number) {
   const steps: Record<string, number> = {
     ArrowRight: SEEK_STEP_SECONDS,
     ArrowUp: SEEK_STEP_SECONDS,

@@ -16,7 +16,7 @@ const LIST_SIZE = { width: 412, height: 600 };
 const TILE_PITCH = 92;
 
 /** `count` stored alarms of every repeat mode, every other one enabled. */
-export function storedAlarmList(count: number): string {
+function storedAlarmList(count: number): string {
   const modes = [AlarmRepeatMode.once, AlarmRepeatMode.daily, AlarmRepeatMode.weekly];
   const alarms = Array.from(
     { length: count },
