@@ -8,7 +8,7 @@ import { FakeKeyValueStore } from '../platform/key_value_store/fake';
 import type { KeyValueStore } from '../platform/key_value_store/types';
 import { createSequentialUuid } from '../platform/uuid/fake';
 import { _nextTriggerDate } from '../model/next_trigger';
-import { AlarmViewModel } from '../viewmodel/alarm_viewmodel';
+import { AlarmViewModel, type AlarmServices } from '../viewmodel/alarm_viewmodel';
 
 /** Fake timers that drive Date and performance, leaving setImmediate real for `settle`. */
 export function startAlarmClock(now: Date): void {
@@ -22,9 +22,10 @@ export const settle = () => new Promise<void>((resolve) => setImmediate(resolve)
 export function makeAlarmViewModel<Store extends KeyValueStore = FakeKeyValueStore>(
   store: Store = new FakeKeyValueStore() as KeyValueStore as Store,
   player = new FakeAudioPlayer(),
+  services: Partial<AlarmServices> = {},
 ) {
   const log = createFakeDebugLog();
-  const vm = new AlarmViewModel({ store, player, log, uuid: createSequentialUuid() });
+  const vm = new AlarmViewModel({ store, player, log, uuid: createSequentialUuid(), ...services });
   const notified = jest.fn();
   vm.addListener(notified);
   const rang = jest.fn();

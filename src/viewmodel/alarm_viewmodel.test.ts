@@ -622,6 +622,20 @@ describe('AlarmViewModel ringing', () => {
     ]);
   });
 
+  it('plays the tone it was given in place of the shipped one', async () => {
+    const tone = { kind: 'file', path: '/tones/given.wav' } as const;
+    const player = new FakeAudioPlayer();
+    player.failNext('play', new Error('offline'));
+    const store = new FakeKeyValueStore({ alarms: stored(alarm(once, 10, 30)) });
+    const { vm } = makeAlarmViewModel(store, player, { alarmTone: async () => tone });
+    await vm.loadAlarms();
+    await ringAt(vm, 30 * MINUTE_MS);
+    expect(player.calls.filter((call) => call.name === 'play').at(-1)).toEqual({
+      name: 'play',
+      source: tone,
+    });
+  });
+
   it('does not play the tone once "Dismiss" came while the address was tried', async () => {
     const { vm, player } = await ready(stored(alarm(daily, 10, 30)), (p) => p.hold('play'));
     await ringAt(vm, 30 * MINUTE_MS);
