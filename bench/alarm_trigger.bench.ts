@@ -1,6 +1,6 @@
 import { LocalTimestamp } from '../src/core/local_timestamp';
 import { Alarm, AlarmRepeatMode } from '../src/model/alarm_model';
-import { nextTriggerDate } from '../src/viewmodel/alarm_viewmodel';
+import { _nextTriggerDate } from '../src/model/next_trigger';
 import { medianTimes, ratioNote, report } from './ratio';
 
 const DAY_MS = 86_400_000;
@@ -26,13 +26,13 @@ function bareWeeklyLoop(): number {
   return start + 7 * DAY_MS;
 }
 
-it('nextTriggerDate for weekly alarms', async () => {
+it('_nextTriggerDate for weekly alarms', async () => {
   const cases = [
     { name: 'bare Date loop, 14 steps', run: () => void bareWeeklyLoop() },
-    { name: 'nextTriggerDate, due next Tuesday', run: () => void nextTriggerDate(now, tuesday) },
+    { name: '_nextTriggerDate, due next Tuesday', run: () => void _nextTriggerDate(now, tuesday) },
     {
-      name: 'nextTriggerDate, no valid day (all 14 steps)',
-      run: () => void nextTriggerDate(now, noValidDay),
+      name: '_nextTriggerDate, no valid day (all 14 steps)',
+      run: () => void _nextTriggerDate(now, noValidDay),
     },
   ];
   const times = await medianTimes(cases, { time: 500 });

@@ -1,4 +1,5 @@
-import { searchFold, Song, type MediaRecord } from '../src/model/song_model';
+import { searchFold, Song } from '../src/model/song_model';
+import type { MediaRecord } from '../src/platform/media_library/types';
 import { FakeAudioPlayer } from '../src/platform/audio_player/fake';
 import { createFakeDebugLog } from '../src/platform/debug_log/fake';
 import { FakeMediaLibrary } from '../src/platform/media_library/fake';

@@ -1,6 +1,6 @@
 import { act, fireEvent } from '@testing-library/react-native';
 
-import type { MediaRecord } from '../src/model/song_model';
+import type { MediaRecord } from '../src/platform/media_library/types';
 import { MusicPlayerPage } from '../src/pages/music_player_page';
 import { NowPlayingScreen } from '../src/pages/now_playing_page';
 import { FakeAudioPlayer } from '../src/platform/audio_player/fake';

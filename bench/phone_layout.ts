@@ -8,7 +8,7 @@ interface TestNode {
 }
 
 /** The phone the lists are laid out for: 412 x 915 dp. */
-export const PHONE_WIDTH = 412;
+const PHONE_WIDTH = 412;
 
 export interface ListGeometry {
   /** The list's own height on the phone screen, as the web build lays it out there. */

@@ -1,3 +1,4 @@
+// The tests run in order on one page, each from where the one before left off: run the file whole.
 // Every screen in each of its states against axe-core's WCAG 2.2 A and AA rules, and
 // each control against the 48 dp touch target.
 import assert from 'node:assert/strict';

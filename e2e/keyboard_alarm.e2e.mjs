@@ -1,3 +1,4 @@
+// The tests run in order on one page, each from where the one before left off: run the file whole.
 // The alarm page by keyboard alone: add, edit, switch, delete and undo, ring and dismiss,
 // each checked against what is stored at the end.
 import assert from 'node:assert/strict';

@@ -1,3 +1,4 @@
+// The tests run in order on one page, each from where the one before left off: run the file whole.
 // The music screens by keyboard alone: pick, play, pause, step, seek, shuffle and
 // repeat, search and clear, back to the start page; each checked against what plays.
 import assert from 'node:assert/strict';

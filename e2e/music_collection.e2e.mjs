@@ -1,3 +1,4 @@
+// The tests run in order on one page, each from where the one before left off: run the file whole.
 import assert from 'node:assert/strict';
 import { basename } from 'node:path';
 import { after, before, test } from 'node:test';

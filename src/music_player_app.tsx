@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ScreenMessengerHost } from './core/screen_messenger';
 import { appTheme, navigationTheme } from './core/theme';
-import type { RootStackParamList } from './pages/routes';
+import type { RootStackParamList } from './navigation/routes';
 import { showFocusRings } from './platform/focus_ring';
 import {
   AlarmPage,
@@ -14,9 +14,9 @@ import {
   MusicPlayerPage,
   NowPlayingScreen,
   pageContentStyle,
-} from './pages/stack_pages';
+} from './navigation/stack_pages';
 
-export const APP_TITLE = 'Music Player';
+const APP_TITLE = 'Music Player';
 
 showFocusRings();
 

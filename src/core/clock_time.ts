@@ -3,7 +3,3 @@ export interface ClockTime {
   readonly hour: number;
   readonly minute: number;
 }
-
-export function clockTime(hour: number, minute: number): ClockTime {
-  return { hour, minute };
-}

@@ -10,7 +10,7 @@ export enum AlarmRepeatMode {
 }
 
 /** In their declared order; decoding takes the first member whose text matches. */
-export const ALARM_REPEAT_MODES: readonly AlarmRepeatMode[] = [
+const ALARM_REPEAT_MODES: readonly AlarmRepeatMode[] = [
   AlarmRepeatMode.once,
   AlarmRepeatMode.daily,
   AlarmRepeatMode.weekly,

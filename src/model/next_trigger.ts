@@ -15,7 +15,7 @@ const FALLBACK_WEEKS = 4;
  * gap, a repeated time at its first occurrence, and a day the zone skipped is
  * not rung. Throws a RangeError when the stored time lies outside the platform's dates.
  */
-export function nextTriggerDate(now: LocalTimestamp, alarm: Alarm): LocalTimestamp {
+export function _nextTriggerDate(now: LocalTimestamp, alarm: Alarm): LocalTimestamp {
   const { hour, minute } = alarm.time;
   const onDay = (offset: number) =>
     LocalTimestamp.onCalendarDay(now.year, now.month, now.day + offset, hour, minute);

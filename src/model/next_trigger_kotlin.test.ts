@@ -8,7 +8,7 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import { LocalTimestamp } from '../core/local_timestamp';
-import { nextTriggerDate } from './next_trigger';
+import { _nextTriggerDate } from './next_trigger';
 import { decodeStoredElements } from './stored_alarms';
 import { Alarm } from './alarm_model';
 
@@ -116,7 +116,7 @@ function typeScriptTrigger({ alarm, now }: Case): number | null {
   }
   if (!read.enabled) return null;
   try {
-    return nextTriggerDate(LocalTimestamp.fromMicroseconds(now * 1000), read)
+    return _nextTriggerDate(LocalTimestamp.fromMicroseconds(now * 1000), read)
       .millisecondsSinceEpoch;
   } catch (error) {
     if (error instanceof RangeError) return null;

@@ -1,4 +1,5 @@
-import { Song, UNKNOWN_ARTIST, type MediaRecord } from './song_model';
+import type { MediaRecord } from '../platform/media_library/types';
+import { Song, UNKNOWN_ARTIST } from './song_model';
 
 const full = { _id: 7, title: 'Blue', artist: 'Ann', _uri: 'content://m/7', _data: '/m/blue.mp3' };
 

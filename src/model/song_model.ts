@@ -1,5 +1,4 @@
-/** One media record as the media library returns it: column name to value. */
-export type MediaRecord = Record<string, unknown>;
+import type { MediaRecord } from '../platform/media_library/types';
 
 export const UNKNOWN_ARTIST = 'Unknown Artist';
 

@@ -8,7 +8,7 @@ export const ALARMS_KEY = 'alarms';
  * The prefix of the keys where stored texts that could not be read whole are
  * kept before they are replaced; earlier versions kept one under this key itself.
  */
-export const UNREADABLE_ALARMS_KEY = 'alarms.unreadable';
+const UNREADABLE_ALARMS_KEY = 'alarms.unreadable';
 
 /**
  * The key of its own for one unreadable text: named by a hash of the text, so

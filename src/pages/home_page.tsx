@@ -9,10 +9,10 @@ import { useMountedRef } from '../core/use_mounted_ref';
 import type { DebugLog } from '../platform/debug_log/types';
 import type { AppLauncher } from '../platform/app_launcher/types';
 import { useServices } from '../platform/services_context';
-import { pushPage } from './open_page';
-import { onPageLoadFailure, type StartPageEntry } from './page_load_failure';
+import { pushPage } from '../navigation/open_page';
+import { onPageLoadFailure, type StartPageEntry } from '../navigation/page_load_failure';
 import { usePageMessenger } from './page_messenger';
-import type { RootScreenProps, StackNavigation } from './routes';
+import type { RootScreenProps, StackNavigation } from '../navigation/routes';
 
 /** The companion controller app's Android application id (also in app.json's <queries>). */
 export const COMPANION_APP_ID = 'com.velnaro.controller';
@@ -21,8 +21,8 @@ export const LAUNCH_FAILED_MESSAGE =
   'Could not launch Velnaro Controller app. Please ensure it is installed.';
 const LAUNCH_FAILED_DURATION_MS = 4000;
 
-export const PAGE_LOAD_FAILED_MESSAGE = "Couldn't load the page. Check your connection.";
-export const TRY_AGAIN_TEXT = 'Try again';
+const PAGE_LOAD_FAILED_MESSAGE = "Couldn't load the page. Check your connection.";
+const TRY_AGAIN_TEXT = 'Try again';
 /** Long enough to read and reach; a tap on the page's button tries again as well. */
 const PAGE_LOAD_FAILED_DURATION_MS = 10_000;
 

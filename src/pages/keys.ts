@@ -1,5 +1,5 @@
 /** The key of a keyboard event as react-native-web hands it over (the DOM's own, or its `nativeEvent`). */
-export function keyOf(event: unknown): string | undefined {
+function keyOf(event: unknown): string | undefined {
   const e = event as { key?: unknown; nativeEvent?: { key?: unknown } } | undefined;
   const key = e?.key ?? e?.nativeEvent?.key;
   return typeof key === 'string' ? key : undefined;

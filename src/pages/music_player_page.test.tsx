@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Icon } from 'react-native-paper';
 
-import type { MediaRecord } from '../model/song_model';
+import type { MediaRecord } from '../platform/media_library/types';
 import { FakeAudioPlayer } from '../platform/audio_player/fake';
 import { createFakeDebugLog } from '../platform/debug_log/fake';
 import { FakeMediaLibrary } from '../platform/media_library/fake';

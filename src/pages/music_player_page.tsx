@@ -28,9 +28,9 @@ import { useReadViewModel, ViewModelRegion } from '../core/view_model_scope';
 import type { Song } from '../model/song_model';
 import { MusicPlayerViewModel } from '../viewmodel/music_player_viewmodel';
 import { IconButton, touchTarget } from './icon_button';
-import { pushPage } from './open_page';
+import { pushPage } from '../navigation/open_page';
 import { PageAppBar } from './page_app_bar';
-import type { RootScreenProps } from './routes';
+import type { RootScreenProps } from '../navigation/routes';
 
 /** Material's red, the tint of the permission box. */
 const RED = 0xfff44336;

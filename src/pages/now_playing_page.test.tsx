@@ -4,7 +4,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Icon } from 'react-native-paper';
 
 import { cssColor, purple, WHITE, withOpacity } from '../core/colors';
-import type { MediaRecord } from '../model/song_model';
+import type { MediaRecord } from '../platform/media_library/types';
 import { FakeAudioPlayer } from '../platform/audio_player/fake';
 import { createFakeDebugLog } from '../platform/debug_log/fake';
 import { FakeMediaLibrary } from '../platform/media_library/fake';
@@ -13,7 +13,7 @@ import { renderStack } from '../testing/render_with_providers';
 import { MusicPlayerViewModel } from '../viewmodel/music_player_viewmodel';
 import { MusicPlayerPage } from './music_player_page';
 import { _formatDuration, NowPlayingScreen } from './now_playing_page';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../navigation/routes';
 
 const record = (id: number, title: string, artist: string): MediaRecord => ({
   _id: id,

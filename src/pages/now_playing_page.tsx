@@ -17,7 +17,7 @@ import { ViewModelRegion } from '../core/view_model_scope';
 import { MusicPlayerViewModel } from '../viewmodel/music_player_viewmodel';
 import { IconButton, touchTarget } from './icon_button';
 import { keyHandler } from './keys';
-import type { RootScreenProps } from './routes';
+import type { RootScreenProps } from '../navigation/routes';
 
 const MICROSECONDS_PER_SECOND = 1_000_000;
 
@@ -185,7 +185,7 @@ function _buildProgressBar(model: MusicPlayerViewModel) {
 }
 
 /** Where a key moves the seek bar from `value`, in seconds; null for a key it ignores. */
-export function seekKeyTarget(key: string | undefined, value: number, maximum: number) {
+function seekKeyTarget(key: string | undefined, value: number, maximum: number) {
   const steps: Record<string, number> = {
     ArrowRight: SEEK_STEP_SECONDS,
     ArrowUp: SEEK_STEP_SECONDS,

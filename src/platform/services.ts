@@ -4,7 +4,8 @@ import { appLauncher } from './app_launcher';
 import type { AppLauncher } from './app_launcher/types';
 import { createAudioPlayer } from './audio_player';
 import { createAlarmPlayer } from './audio_player/alarm_player';
-import type { AudioPlayerFactory } from './audio_player/types';
+import { alarmToneSource } from './audio_player/alarm_tone';
+import type { AlarmToneSource, AudioPlayerFactory } from './audio_player/types';
 import { debugLog } from './debug_log';
 import type { DebugLog } from './debug_log/types';
 import { keyValueStore } from './key_value_store';
@@ -30,6 +31,8 @@ export interface Services {
   createAudioPlayer: AudioPlayerFactory;
   /** The alarm's player: on Android it rings on the alarm stream. */
   createAlarmPlayer: AudioPlayerFactory;
+  /** Played when the alarm sound's address fails. */
+  alarmTone: AlarmToneSource;
   mediaLibrary: MediaLibrary;
   permissions: PermissionService;
   /** The other tabs of the web app: stored changes and locks; on Android, none. */
@@ -46,6 +49,7 @@ export const services: Services = {
   appLauncher,
   createAudioPlayer,
   createAlarmPlayer,
+  alarmTone: alarmToneSource,
   mediaLibrary,
   permissions: permissionService,
   tabSync,

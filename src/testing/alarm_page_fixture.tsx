@@ -4,7 +4,7 @@ import { FlatList } from 'react-native';
 import * as timers from '../core/timers';
 import { Alarm, AlarmRepeatMode } from '../model/alarm_model';
 import { AlarmPage } from '../pages/alarm/alarm_page';
-import type { RootScreenProps } from '../pages/routes';
+import type { RootScreenProps } from '../navigation/routes';
 import { FakeAudioPlayer } from '../platform/audio_player/fake';
 import { createFakeDebugLog } from '../platform/debug_log/fake';
 import { FakeKeyValueStore } from '../platform/key_value_store/fake';
@@ -16,7 +16,7 @@ const LIST_SIZE = { width: 412, height: 600 };
 const TILE_PITCH = 92;
 
 /** `count` stored alarms of every repeat mode, every other one enabled. */
-export function storedAlarmList(count: number): string {
+function storedAlarmList(count: number): string {
   const modes = [AlarmRepeatMode.once, AlarmRepeatMode.daily, AlarmRepeatMode.weekly];
   const alarms = Array.from(
     { length: count },
@@ -33,6 +33,32 @@ export function storedAlarmList(count: number): string {
 }
 
 /**
+ * Opens the alarm page over fakes (an empty store and a new player unless given) and
+ * waits until the stored list has loaded and the first frame is drawn, whether the
+ * test runs Jest's fake timers or real ones.
+ */
+export async function openAlarmPageOver(
+  fakes: { store?: FakeKeyValueStore; player?: FakeAudioPlayer } = {},
+) {
+  const { store = new FakeKeyValueStore(), player = new FakeAudioPlayer() } = fakes;
+  const goBack = jest.fn();
+  const props = { navigation: { goBack }, route: { key: 'Alarm', name: 'Alarm' } };
+  const view = renderWithProviders(
+    <AlarmPage {...(props as unknown as RootScreenProps<'Alarm'>)} />,
+    {
+      store,
+      log: createFakeDebugLog(),
+      uuid: createSequentialUuid(),
+      createAlarmPlayer: () => player,
+    },
+  );
+  for (let i = 0; i < 5; i++) await act(async () => {});
+  // Fake timers mark their functions with the clock; the first frame waits on one.
+  if ('clock' in setTimeout) await act(async () => jest.advanceTimersByTime(50));
+  return { store, player, goBack, ...view };
+}
+
+/**
  * Opens the alarm page over `count` stored alarms and hands back the page's periodic
  * callbacks (the clock face's tick, then the view model's clock check) to call by hand.
  */
@@ -44,17 +70,9 @@ export async function openAlarmPage(count: number) {
       ticks.push(callback);
       return { cancel() {}, isActive: true };
     });
-  const props = { navigation: { goBack() {} }, route: { key: 'Alarm', name: 'Alarm' } };
-  const view = renderWithProviders(
-    <AlarmPage {...(props as unknown as RootScreenProps<'Alarm'>)} />,
-    {
-      store: new FakeKeyValueStore({ alarms: storedAlarmList(count) }),
-      log: createFakeDebugLog(),
-      uuid: createSequentialUuid(),
-      createAlarmPlayer: () => new FakeAudioPlayer(),
-    },
-  );
-  for (let i = 0; i < 5; i++) await act(async () => {});
+  const view = await openAlarmPageOver({
+    store: new FakeKeyValueStore({ alarms: storedAlarmList(count) }),
+  });
   periodic.mockRestore();
   return { view, ticks };
 }

@@ -13,7 +13,7 @@ import { ViewModelScope } from '../core/view_model_scope';
 import { appTheme } from '../core/theme';
 import type { Services } from '../platform/services';
 import { ServicesProvider } from '../platform/services_context';
-import type { RootStackParamList } from '../pages/routes';
+import type { RootStackParamList } from '../navigation/routes';
 import { MusicPlayerViewModel } from '../viewmodel/music_player_viewmodel';
 
 /** Renders under the app's theme, snack bar host and the given fake services. */

@@ -6,7 +6,7 @@ import { FakeSystemNotifications } from '../platform/notifications/fake';
 import { createSequentialUuid } from '../platform/uuid/fake';
 import { RING_NOTICE } from './alarm_ring_access';
 import { AlarmViewModel } from './alarm_viewmodel';
-import { settle, startAlarmClock } from './alarm_viewmodel_testing';
+import { settle, startAlarmClock } from '../testing/alarm_viewmodel_testing';
 
 // Wednesday 2026-06-17 10:00 local; the stored alarm rings at 10:30.
 const WEDNESDAY_10 = new Date(2026, 5, 17, 10, 0);

@@ -7,13 +7,13 @@ import {
   ALARM_AUDIO_SETTINGS,
   ALARM_SOUND_URL,
   type AlarmViewModel,
-  nextTriggerDate,
   ALARM_SOUND_START_LIMIT_US,
   LOAD_RETRY_DELAYS_MS,
 } from './alarm_viewmodel';
-import { alarmToneSource } from './alarm_tone';
-import { SAVE_RETRY_DELAYS_MS } from '../model/alarm_store_writer';
-import { makeAlarmViewModel, settle, startAlarmClock } from './alarm_viewmodel_testing';
+import { alarmToneSource } from '../platform/audio_player/alarm_tone';
+import { _nextTriggerDate } from '../model/next_trigger';
+import { SAVE_RETRY_DELAYS_MS } from './alarm_store_writer';
+import { makeAlarmViewModel, settle, startAlarmClock } from '../testing/alarm_viewmodel_testing';
 
 const { once, daily, weekly } = AlarmRepeatMode;
 const MINUTE_MS = 60_000;
@@ -40,7 +40,7 @@ const storedWith = (fields: Partial<Record<string, unknown>>) =>
 // Wednesday 2026-06-17 10:00 local: no clock change in the coming week in any zone.
 const WEDNESDAY_10 = new Date(2026, 5, 17, 10, 0);
 
-describe('nextTriggerDate, now a Wednesday at 10:00', () => {
+describe('_nextTriggerDate, now a Wednesday at 10:00', () => {
   const now = at(17, 10);
   it.each([
     [once, 10, 30, null, at(17, 10, 30)],
@@ -60,11 +60,11 @@ describe('nextTriggerDate, now a Wednesday at 10:00', () => {
     [weekly, 9, 0, [8], at(24, 9)],
     [weekly, 10, 30, [9], at(24, 10, 30)],
   ])('%s at %i:%i on %p is due %s', (mode, hour, minute, days, expected) => {
-    expect(nextTriggerDate(now, alarm(mode, hour, minute, days))).toEqual(expected);
+    expect(_nextTriggerDate(now, alarm(mode, hour, minute, days))).toEqual(expected);
   });
 
   it.each([once, daily])('takes tomorrow for %s at 10:00 one microsecond after it', (mode) => {
-    expect(nextTriggerDate(now.add(1), alarm(mode, 10, 0))).toEqual(at(18, 10));
+    expect(_nextTriggerDate(now.add(1), alarm(mode, 10, 0))).toEqual(at(18, 10));
   });
 
   it.each([
@@ -75,13 +75,13 @@ describe('nextTriggerDate, now a Wednesday at 10:00', () => {
     ['hour -1000 weekly, no valid day, in weeks', weekly, -1000, 0, at(17, 10), at(24, 8)],
   ])('counts %s on from the stored values', (_case, mode, hour, minute, from, expected) => {
     const days = mode === weekly ? [0] : null;
-    const next = nextTriggerDate(from, alarm(mode, hour, minute, days));
+    const next = _nextTriggerDate(from, alarm(mode, hour, minute, days));
     expect(next).toEqual(expected);
     expect(next.isBefore(from)).toBe(false);
   });
 
   it('throws a RangeError for a time beyond what a date can hold', () => {
-    expect(() => nextTriggerDate(now, alarm(daily, 9_000_000_000_000, 0))).toThrow(RangeError);
+    expect(() => _nextTriggerDate(now, alarm(daily, 9_000_000_000_000, 0))).toThrow(RangeError);
   });
 });
 
@@ -620,6 +620,20 @@ describe('AlarmViewModel ringing', () => {
       'Error starting alarm sound: offline',
       'Error starting alarm sound: no decoder',
     ]);
+  });
+
+  it('plays the tone it was given in place of the shipped one', async () => {
+    const tone = { kind: 'file', path: '/tones/given.wav' } as const;
+    const player = new FakeAudioPlayer();
+    player.failNext('play', new Error('offline'));
+    const store = new FakeKeyValueStore({ alarms: stored(alarm(once, 10, 30)) });
+    const { vm } = makeAlarmViewModel(store, player, { alarmTone: async () => tone });
+    await vm.loadAlarms();
+    await ringAt(vm, 30 * MINUTE_MS);
+    expect(player.calls.filter((call) => call.name === 'play').at(-1)).toEqual({
+      name: 'play',
+      source: tone,
+    });
   });
 
   it('does not play the tone once "Dismiss" came while the address was tried', async () => {

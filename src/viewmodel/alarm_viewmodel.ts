@@ -5,8 +5,8 @@ import { LocalTimestamp } from '../core/local_timestamp';
 import { ObservableModel } from '../core/observable_model';
 import { startPeriodicTimer, startTimer, type Timer } from '../core/timers';
 import { Alarm, AlarmRepeatMode } from '../model/alarm_model';
-import { AlarmStoreWriter, type SaveRequest } from '../model/alarm_store_writer';
-import { nextTriggerDate } from '../model/next_trigger';
+import { AlarmStoreWriter, type SaveRequest } from './alarm_store_writer';
+import { _nextTriggerDate } from '../model/next_trigger';
 import { mergeAlarmLists } from '../model/merge_alarm_lists';
 import {
   decodeStoredAlarms,
@@ -14,17 +14,19 @@ import {
   encodeStoredAlarms,
 } from '../model/stored_alarms';
 import type { AlarmSchedule } from '../platform/alarm_schedule/types';
-import type { AudioPlayer, AudioSettings, AudioSource } from '../platform/audio_player/types';
+import type {
+  AlarmToneSource,
+  AudioPlayer,
+  AudioSettings,
+  AudioSource,
+} from '../platform/audio_player/types';
 import type { DebugLog } from '../platform/debug_log/types';
 import type { KeyValueStore } from '../platform/key_value_store/types';
 import type { SystemNotifications } from '../platform/notifications/types';
 import { services as defaultServices } from '../platform/services';
 import type { LockClaim, TabSync } from '../platform/tab_sync/types';
 import { AlarmRingAccess } from './alarm_ring_access';
-import { alarmToneSource } from './alarm_tone';
 import { NativeAlarmSchedule } from './native_alarm_schedule';
-
-export { nextTriggerDate };
 
 /** Google's public Actions sound library; the player fetches it at every ring. */
 export const ALARM_SOUND_URL = 'https://actions.google.com/sounds/v1/alarms/alarm_clock.ogg';
@@ -53,6 +55,7 @@ export const RING_LOCK = 'quarlo-alarm-ringer';
 export interface AlarmServices {
   store: KeyValueStore;
   player: AudioPlayer;
+  alarmTone: AlarmToneSource;
   uuid: () => string;
   log: DebugLog;
   /** Where a save that failed for good is told; the app's board by default. */
@@ -84,6 +87,7 @@ export class AlarmViewModel extends ObservableModel {
   private readonly _timers = new Map<string, ArmedTimer>();
   private readonly _uuid: () => string;
   private readonly _player: AudioPlayer;
+  private readonly _alarmTone: AlarmToneSource;
   private _audioContextReady = false;
   /** Called with the alarm that rang (none when its id is no longer listed). */
   onAlarmRing: ((alarm: Alarm | undefined) => void) | null = null;
@@ -123,6 +127,7 @@ export class AlarmViewModel extends ObservableModel {
     super();
     this._uuid = services.uuid ?? defaultServices.uuid;
     this._player = services.player ?? defaultServices.createAlarmPlayer();
+    this._alarmTone = services.alarmTone ?? defaultServices.alarmTone;
     this._tabs = services.tabSync ?? defaultServices.tabSync;
     this._log = services.log ?? defaultServices.log;
     const schedule = services.alarmSchedule ?? defaultServices.alarmSchedule;
@@ -432,7 +437,7 @@ export class AlarmViewModel extends ObservableModel {
   private _arm(alarm: Alarm, now: LocalTimestamp, from: LocalTimestamp): void {
     let next: LocalTimestamp;
     try {
-      next = this._nextTriggerDate(from, alarm);
+      next = _nextTriggerDate(from, alarm);
     } catch (error) {
       // A stored time beyond the platform's dates: the alarm stays unarmed.
       this._log(`Error scheduling alarm: ${errorText(error)}`);
@@ -451,10 +456,6 @@ export class AlarmViewModel extends ObservableModel {
     this._timers.delete(id);
     if (armed && this._soonest && !armed.trigger.isAfter(this._soonest)) this._soonest = null;
     if (this._timers.size === 0) this._stopClockWatch();
-  }
-
-  private _nextTriggerDate(now: LocalTimestamp, alarm: Alarm): LocalTimestamp {
-    return nextTriggerDate(now, alarm);
   }
 
   // -------------------------------------------------------------------------
@@ -613,7 +614,7 @@ export class AlarmViewModel extends ObservableModel {
       if (stopped()) return;
       // No network, or too slow: the tone shipped with the app, on the same looping player.
       try {
-        const tone = await alarmToneSource();
+        const tone = await this._alarmTone();
         if (stopped()) return;
         await this._player.play(tone);
       } catch (error) {

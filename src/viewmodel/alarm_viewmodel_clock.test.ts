@@ -1,7 +1,7 @@
 import { Alarm, AlarmRepeatMode } from '../model/alarm_model';
 import { FakeKeyValueStore } from '../platform/key_value_store/fake';
 import { AlarmViewModel, CLOCK_CHECK_PERIOD_US } from './alarm_viewmodel';
-import { makeAlarmViewModel, settle, startAlarmClock } from './alarm_viewmodel_testing';
+import { makeAlarmViewModel, settle, startAlarmClock } from '../testing/alarm_viewmodel_testing';
 
 const { once, daily } = AlarmRepeatMode;
 const MINUTE_MS = 60_000;

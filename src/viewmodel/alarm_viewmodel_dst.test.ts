@@ -5,7 +5,7 @@ import * as fc from 'fast-check';
 
 import { LocalTimestamp } from '../core/local_timestamp';
 import { Alarm, AlarmRepeatMode } from '../model/alarm_model';
-import { nextTriggerDate } from './alarm_viewmodel';
+import { _nextTriggerDate } from '../model/next_trigger';
 import {
   assertCalendarRule,
   dueText,
@@ -13,7 +13,7 @@ import {
   makeAlarmViewModel,
   settle,
   startAlarmClock,
-} from './alarm_viewmodel_testing';
+} from '../testing/alarm_viewmodel_testing';
 
 // Berlin 2026: clocks go forward 02:00 -> 03:00 on Sunday 29 March and back
 // 03:00 -> 02:00 on Sunday 25 October.
@@ -131,7 +131,7 @@ describe('next trigger across clock changes', () => {
     fc.assert(
       fc.property(nowMs, fc.integer({ min: 0, max: 999 }), alarms, (ms, us, a) => {
         const now = LocalTimestamp.fromMicroseconds(ms * 1000 + us);
-        expect(nextTriggerDate(now, a).isBefore(now)).toBe(false);
+        expect(_nextTriggerDate(now, a).isBefore(now)).toBe(false);
       }),
       { numRuns: 2000 },
     );

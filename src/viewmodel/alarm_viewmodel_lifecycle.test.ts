@@ -8,7 +8,7 @@ import {
   SAVE_RETRY_DELAYS_MS,
   STORE_ANSWER_LIMIT_MS,
   TRY_AGAIN_TEXT,
-} from '../model/alarm_store_writer';
+} from './alarm_store_writer';
 import { decodeStoredAlarms } from '../model/stored_alarms';
 import { FakeAudioPlayer } from '../platform/audio_player/fake';
 import { createFakeDebugLog } from '../platform/debug_log/fake';
@@ -21,7 +21,7 @@ import {
   playPageStep,
   settle,
   startAlarmClock,
-} from './alarm_viewmodel_testing';
+} from '../testing/alarm_viewmodel_testing';
 
 type Answer = { kind: 'ok'; ms: number } | { kind: 'fail' } | { kind: 'hang' } | { kind: 'late' };
 

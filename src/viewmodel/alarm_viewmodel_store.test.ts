@@ -13,7 +13,7 @@ import {
   playPageStep,
   settle,
   startAlarmClock,
-} from './alarm_viewmodel_testing';
+} from '../testing/alarm_viewmodel_testing';
 
 /** Each read and write of the list takes the next of `latenciesMs`, round and round. */
 class LatencyStore extends FakeKeyValueStore {

@@ -7,7 +7,7 @@ import { FakeKeyValueStore } from '../platform/key_value_store/fake';
 import { FakeTabs } from '../platform/tab_sync/fake';
 import { createSequentialUuid } from '../platform/uuid/fake';
 import { AlarmViewModel } from './alarm_viewmodel';
-import { settle, startAlarmClock } from './alarm_viewmodel_testing';
+import { settle, startAlarmClock } from '../testing/alarm_viewmodel_testing';
 
 const { once } = AlarmRepeatMode;
 // Wednesday 10:00: alarms at 10:01 and later ring within minutes.

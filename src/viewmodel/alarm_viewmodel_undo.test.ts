@@ -1,6 +1,6 @@
 import { Alarm, AlarmRepeatMode } from '../model/alarm_model';
 import { FakeKeyValueStore } from '../platform/key_value_store/fake';
-import { makeAlarmViewModel, settle, startAlarmClock } from './alarm_viewmodel_testing';
+import { makeAlarmViewModel, settle, startAlarmClock } from '../testing/alarm_viewmodel_testing';
 
 const MINUTE_MS = 60_000;
 // Wednesday 2026-06-17 10:00 local.

@@ -1,4 +1,4 @@
-import type { MediaRecord } from '../model/song_model';
+import type { MediaRecord } from '../platform/media_library/types';
 import { Song } from '../model/song_model';
 import { FakeAudioPlayer } from '../platform/audio_player/fake';
 import { createFakeDebugLog } from '../platform/debug_log/fake';

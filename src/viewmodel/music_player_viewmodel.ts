@@ -14,7 +14,7 @@
 import { appNotices, type AppNoticeBoard } from '../core/app_notices';
 import { errorText } from '../core/error_text';
 import { ObservableModel } from '../core/observable_model';
-import { searchFold, Song, sortSongs, type MediaRecord } from '../model/song_model';
+import { searchFold, Song, sortSongs } from '../model/song_model';
 import type {
   AudioPlayer,
   AudioSettings,
@@ -25,6 +25,7 @@ import type { DebugLog } from '../platform/debug_log/types';
 import {
   PICKED_URI_SCHEME,
   type MediaLibrary,
+  type MediaRecord,
   type SongsChange,
   type TagProgress,
 } from '../platform/media_library/types';

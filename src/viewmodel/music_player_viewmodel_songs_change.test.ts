@@ -1,4 +1,4 @@
-import type { MediaRecord } from '../model/song_model';
+import type { MediaRecord } from '../platform/media_library/types';
 import { FakeAudioPlayer } from '../platform/audio_player/fake';
 import { createFakeDebugLog } from '../platform/debug_log/fake';
 import { FakeMediaLibrary } from '../platform/media_library/fake';

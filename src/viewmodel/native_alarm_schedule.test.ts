@@ -5,7 +5,7 @@ import { createFakeDebugLog } from '../platform/debug_log/fake';
 import { FakeKeyValueStore } from '../platform/key_value_store/fake';
 import { createSequentialUuid } from '../platform/uuid/fake';
 import { AlarmViewModel } from './alarm_viewmodel';
-import { settle, startAlarmClock } from './alarm_viewmodel_testing';
+import { settle, startAlarmClock } from '../testing/alarm_viewmodel_testing';
 
 const { once, daily } = AlarmRepeatMode;
 const MINUTE_MS = 60_000;

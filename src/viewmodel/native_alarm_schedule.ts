@@ -1,7 +1,7 @@
 import { errorText } from '../core/error_text';
 import type { LocalTimestamp } from '../core/local_timestamp';
 import { Alarm, AlarmRepeatMode } from '../model/alarm_model';
-import type { AlarmStoreWriter } from '../model/alarm_store_writer';
+import type { AlarmStoreWriter } from './alarm_store_writer';
 import { decodeStoredElements } from '../model/stored_alarms';
 import type { AlarmPermissions, AlarmSchedule, RingClaim } from '../platform/alarm_schedule/types';
 import type { DebugLog } from '../platform/debug_log/types';

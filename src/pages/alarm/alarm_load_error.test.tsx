@@ -1,28 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Alarm } from '../../model/alarm_model';
-import { SAVE_RETRY_DELAYS_MS } from '../../model/alarm_store_writer';
-import { FakeAudioPlayer } from '../../platform/audio_player/fake';
-import { createFakeDebugLog } from '../../platform/debug_log/fake';
+import { SAVE_RETRY_DELAYS_MS } from '../../viewmodel/alarm_store_writer';
 import { FakeKeyValueStore } from '../../platform/key_value_store/fake';
-import { createSequentialUuid } from '../../platform/uuid/fake';
-import { renderWithProviders } from '../../testing/render_with_providers';
-import { AlarmPage } from './alarm_page';
-import type { RootScreenProps } from '../routes';
+import { openAlarmPageOver } from '../../testing/alarm_page_fixture';
 import { ALARMS_UNREADABLE_TEXT, ALARMS_UNSAVED_TEXT, TRY_AGAIN_TEXT } from './alarm_load_error';
 
 const storedText = JSON.stringify([new Alarm({ id: 'a', time: { hour: 7, minute: 0 } }).toJson()]);
 
-async function openPage(store: FakeKeyValueStore) {
-  const props = { navigation: { goBack: jest.fn() }, route: { key: 'Alarm', name: 'Alarm' } };
-  renderWithProviders(<AlarmPage {...(props as unknown as RootScreenProps<'Alarm'>)} />, {
-    store,
-    log: createFakeDebugLog(),
-    uuid: createSequentialUuid(),
-    createAlarmPlayer: () => new FakeAudioPlayer(),
-  });
-  await act(async () => jest.advanceTimersByTime(50));
-}
+const openPage = (store: FakeKeyValueStore) => openAlarmPageOver({ store });
 
 describe('AlarmPage when the stored alarms fail', () => {
   beforeEach(() => jest.useFakeTimers({ now: new Date(2026, 5, 17, 10, 0) }));

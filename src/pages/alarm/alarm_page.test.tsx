@@ -3,13 +3,8 @@ import { Line } from 'react-native-svg';
 
 import * as timers from '../../core/timers';
 import { Alarm, AlarmRepeatMode } from '../../model/alarm_model';
-import { FakeAudioPlayer } from '../../platform/audio_player/fake';
-import { createFakeDebugLog } from '../../platform/debug_log/fake';
 import { FakeKeyValueStore } from '../../platform/key_value_store/fake';
-import { createSequentialUuid } from '../../platform/uuid/fake';
-import { renderWithProviders } from '../../testing/render_with_providers';
-import { AlarmPage } from './alarm_page';
-import type { RootScreenProps } from '../routes';
+import { openAlarmPageOver } from '../../testing/alarm_page_fixture';
 
 const NEW_ID = '00000000-0000-4000-8000-000000000001';
 
@@ -17,25 +12,9 @@ function alarm(id: string, hour: number, minute: number, fields: Partial<Alarm> 
   return new Alarm({ id, time: { hour, minute }, ...fields });
 }
 
-async function openPage(stored?: Alarm[]) {
-  const store = new FakeKeyValueStore(
-    stored ? { alarms: JSON.stringify(stored.map((a) => a.toJson())) } : {},
-  );
-  const player = new FakeAudioPlayer();
-  const goBack = jest.fn();
-  const props = { navigation: { goBack }, route: { key: 'Alarm', name: 'Alarm' } };
-  const view = renderWithProviders(
-    <AlarmPage {...(props as unknown as RootScreenProps<'Alarm'>)} />,
-    {
-      store,
-      log: createFakeDebugLog(),
-      uuid: createSequentialUuid(),
-      createAlarmPlayer: () => player,
-    },
-  );
-  // The load completes and the first frame has been drawn.
-  await act(async () => jest.advanceTimersByTime(50));
-  return { store, player, goBack, ...view };
+function openPage(stored?: Alarm[]) {
+  const alarms = stored && JSON.stringify(stored.map((a) => a.toJson()));
+  return openAlarmPageOver({ store: new FakeKeyValueStore(alarms ? { alarms } : {}) });
 }
 
 function storedAlarms(store: FakeKeyValueStore) {

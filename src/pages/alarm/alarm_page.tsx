@@ -9,7 +9,7 @@ import { useReadViewModel, ViewModelScope } from '../../core/view_model_scope';
 import { useServices } from '../../platform/services_context';
 import { AlarmViewModel } from '../../viewmodel/alarm_viewmodel';
 import { PageAppBar } from '../page_app_bar';
-import type { RootScreenProps } from '../routes';
+import type { RootScreenProps } from '../../navigation/routes';
 import { _showCreateOrEditDialog } from './alarm_editor';
 import { AlarmFocusHost, useAlarmFocus } from './alarm_focus';
 import { _buildAlarmList } from './alarm_list';

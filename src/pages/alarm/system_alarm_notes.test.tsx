@@ -6,7 +6,7 @@ import { createFakeDebugLog } from '../../platform/debug_log/fake';
 import { FakeKeyValueStore } from '../../platform/key_value_store/fake';
 import { createSequentialUuid } from '../../platform/uuid/fake';
 import { renderWithProviders } from '../../testing/render_with_providers';
-import type { RootScreenProps } from '../routes';
+import type { RootScreenProps } from '../../navigation/routes';
 import { AlarmPage } from './alarm_page';
 import {
   ALLOW_FULL_SCREEN_TEXT,

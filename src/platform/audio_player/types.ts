@@ -62,3 +62,6 @@ export interface AudioPlayer {
 }
 
 export type AudioPlayerFactory = () => AudioPlayer;
+
+/** The alarm tone shipped with the app, as a source the alarm's player can open. */
+export type AlarmToneSource = () => Promise<AudioSource>;

@@ -1,6 +1,5 @@
-import type { MediaRecord } from '../../model/song_model';
-
-export type { MediaRecord };
+/** One media record as the media library returns it: column name to value. */
+export type MediaRecord = Record<string, unknown>;
 
 /** The "_uri" scheme of a file the user picked in the browser; it plays as a `picked` source. */
 export const PICKED_URI_SCHEME = 'picked:';

@@ -20,7 +20,7 @@ const TIRAMISU = 33;
  * not apply there: from Android 13 the system refuses READ_EXTERNAL_STORAGE
  * without asking, so it would always look refused for good.
  */
-export function androidPermissionFor(name: PermissionName, apiLevel: number): Permission | null {
+function androidPermissionFor(name: PermissionName, apiLevel: number): Permission | null {
   if (name === 'audio') return apiLevel >= TIRAMISU ? READ_MEDIA_AUDIO : null;
   return apiLevel < TIRAMISU ? READ_EXTERNAL_STORAGE : null;
 }

@@ -2,14 +2,14 @@
  * @timezone America/Santiago
  */
 import { LocalTimestamp } from '../core/local_timestamp';
-import { Alarm } from '../model/alarm_model';
-import { nextTriggerDate } from './alarm_viewmodel';
+import { Alarm } from './alarm_model';
+import { _nextTriggerDate } from './next_trigger';
 import {
   assertCalendarRule,
   dueText,
   instantsAround,
   repeatingAlarm,
-} from './alarm_viewmodel_testing';
+} from '../testing/alarm_viewmodel_testing';
 
 // Santiago 2026: the clock changes at midnight, back 24:00 -> 23:00 on Saturday
 // 4 April and forward 00:00 -> 01:00 on Sunday 6 September, so 00:xx does not
@@ -51,7 +51,7 @@ describe('next trigger in Santiago', () => {
   );
 
   it('after the first 23:30 of the long Saturday, next rings on Sunday', () => {
-    const first = nextTriggerDate(LocalTimestamp.fromCalendar(2026, 4, 4, 12, 0), alarm(23, 30));
+    const first = _nextTriggerDate(LocalTimestamp.fromCalendar(2026, 4, 4, 12, 0), alarm(23, 30));
     expect(due(first.add(1), alarm(23, 30))).toBe('2026-04-05 23:30:00 240');
   });
 

@@ -7,7 +7,8 @@ import { createFakeDebugLog } from '../platform/debug_log/fake';
 import { FakeKeyValueStore } from '../platform/key_value_store/fake';
 import type { KeyValueStore } from '../platform/key_value_store/types';
 import { createSequentialUuid } from '../platform/uuid/fake';
-import { AlarmViewModel, nextTriggerDate } from './alarm_viewmodel';
+import { _nextTriggerDate } from '../model/next_trigger';
+import { AlarmViewModel, type AlarmServices } from '../viewmodel/alarm_viewmodel';
 
 /** Fake timers that drive Date and performance, leaving setImmediate real for `settle`. */
 export function startAlarmClock(now: Date): void {
@@ -21,9 +22,10 @@ export const settle = () => new Promise<void>((resolve) => setImmediate(resolve)
 export function makeAlarmViewModel<Store extends KeyValueStore = FakeKeyValueStore>(
   store: Store = new FakeKeyValueStore() as KeyValueStore as Store,
   player = new FakeAudioPlayer(),
+  services: Partial<AlarmServices> = {},
 ) {
   const log = createFakeDebugLog();
-  const vm = new AlarmViewModel({ store, player, log, uuid: createSequentialUuid() });
+  const vm = new AlarmViewModel({ store, player, log, uuid: createSequentialUuid(), ...services });
   const notified = jest.fn();
   vm.addListener(notified);
   const rang = jest.fn();
@@ -83,7 +85,7 @@ export const repeatingAlarm = (hour: number, minute: number, weekdays: number[] 
 
 /** When `alarm` is next due from `now`: local time, then the zone's getTimezoneOffset. */
 export function dueText(now: LocalTimestamp, alarm: Alarm): string {
-  const next = nextTriggerDate(now, alarm);
+  const next = _nextTriggerDate(now, alarm);
   return `${next} ${new Date(next.millisecondsSinceEpoch).getTimezoneOffset()}`;
 }
 
@@ -115,7 +117,7 @@ function ringSequence(alarm: Alarm, fromUs: number, untilMs: number): number[] {
   const rings: number[] = [];
   let from = LocalTimestamp.fromMicroseconds(fromUs);
   for (;;) {
-    const next = nextTriggerDate(from, alarm);
+    const next = _nextTriggerDate(from, alarm);
     if (next.millisecondsSinceEpoch > untilMs) return rings;
     rings.push(next.millisecondsSinceEpoch);
     from = next.add(1);

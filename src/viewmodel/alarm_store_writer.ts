@@ -3,7 +3,7 @@ import { startTimer } from '../core/timers';
 import type { KeyValueStore } from '../platform/key_value_store/types';
 import { tabSync as defaultTabSync } from '../platform/tab_sync';
 import type { TabSync } from '../platform/tab_sync/types';
-import { ALARMS_KEY, unreadableAlarmsKey } from './stored_alarms';
+import { ALARMS_KEY, unreadableAlarmsKey } from '../model/stored_alarms';
 
 /** Waits before the retries of a failed write; the last failure is final. */
 export const SAVE_RETRY_DELAYS_MS = [1000, 2000, 4000];

@@ -1,6 +1,6 @@
 import { Asset } from 'expo-asset';
 
-import type { AudioSource } from '../platform/audio_player/types';
+import type { AlarmToneSource } from './types';
 
 /**
  * The alarm tone shipped with the app (made by scripts/make_alarm_tone.mjs), for
@@ -9,12 +9,12 @@ import type { AudioSource } from '../platform/audio_player/types';
  * asset is first copied out to a local file; on the web it is the export's own
  * URL. Should the copy fail, the asset's address is still worth a try.
  */
-export async function alarmToneSource(): Promise<AudioSource> {
-  const asset = Asset.fromModule(require('../../assets/alarm_tone.wav'));
+export const alarmToneSource = (async () => {
+  const asset = Asset.fromModule(require('../../../assets/alarm_tone.wav'));
   try {
     await asset.downloadAsync();
   } catch {
     // Played from its address instead.
   }
   return { kind: 'url', url: asset.localUri ?? asset.uri };
-}
+}) satisfies AlarmToneSource;

@@ -2,6 +2,6 @@
 // per page share most of their code, and the web export loads such shared code at
 // start, before the start page paints. The icon set they draw comes with them.
 export { default as AppIconSet } from '../core/app_icon_set';
-export { AlarmPage } from './alarm/alarm_page';
-export { MusicPlayerPage } from './music_player_page';
-export { NowPlayingScreen } from './now_playing_page';
+export { AlarmPage } from '../pages/alarm/alarm_page';
+export { MusicPlayerPage } from '../pages/music_player_page';
+export { NowPlayingScreen } from '../pages/now_playing_page';

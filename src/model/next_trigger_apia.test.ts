@@ -2,9 +2,13 @@
  * @timezone Pacific/Apia
  */
 import { LocalTimestamp } from '../core/local_timestamp';
-import { Alarm } from '../model/alarm_model';
-import { nextTriggerDate } from './alarm_viewmodel';
-import { assertCalendarRule, instantsAround, repeatingAlarm } from './alarm_viewmodel_testing';
+import { Alarm } from './alarm_model';
+import { _nextTriggerDate } from './next_trigger';
+import {
+  assertCalendarRule,
+  instantsAround,
+  repeatingAlarm,
+} from '../testing/alarm_viewmodel_testing';
 
 // Samoa moved across the date line: Thursday 29 December 2011 was followed by
 // Saturday 31 December; Friday 30 December never happened there.
@@ -14,7 +18,7 @@ const alarm = repeatingAlarm;
 function rings(now: LocalTimestamp, a: Alarm, count: number): string[] {
   const times: string[] = [];
   for (let from = now; times.length < count;) {
-    const next = nextTriggerDate(from, a);
+    const next = _nextTriggerDate(from, a);
     times.push(`${next}`);
     from = next.add(1);
   }

@@ -7,7 +7,7 @@ import {
   dueText,
   instantsAround,
   repeatingAlarm,
-} from './alarm_viewmodel_testing';
+} from '../testing/alarm_viewmodel_testing';
 
 // Lord Howe 2026: half-hour changes, back 02:00 -> 01:30 on Sunday 5 April and
 // forward 02:00 -> 02:30 on Sunday 4 October.

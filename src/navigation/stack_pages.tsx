@@ -1,9 +1,10 @@
+// Pages open pages through here and are shown from here: a loop cut by page_code.ts's import().
 import { lazy, Suspense, useEffect, useState, type ComponentProps } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { cssColor, SCREEN_BACKGROUND } from '../core/colors';
 import { PAGE_MAX_WIDTH } from '../core/theme';
-import { HomePage } from './home_page';
+import { HomePage } from '../pages/home_page';
 import { loadedPage, loadPage, type LaterPage } from './page_code';
 import { reportPageLoadFailure } from './page_load_failure';
 import { pageLinking } from './page_links';

@@ -6,10 +6,10 @@ import { services } from '../platform/services';
 import { PAGE_PATHS, pageStackForPath } from './page_links';
 import type { RootStackParamList } from './routes';
 
-export { AlarmPage } from './alarm/alarm_page';
-export { HomePage } from './home_page';
-export { MusicPlayerPage } from './music_player_page';
-export { NowPlayingScreen } from './now_playing_page';
+export { AlarmPage } from '../pages/alarm/alarm_page';
+export { HomePage } from '../pages/home_page';
+export { MusicPlayerPage } from '../pages/music_player_page';
+export { NowPlayingScreen } from '../pages/now_playing_page';
 
 /** The scheme in app.json; an address opens its page over the pages below it. */
 export const linking: LinkingOptions<RootStackParamList> = {

@@ -1,2 +1,0 @@
-// Component tests resolve the Android adapter; the browser journeys check the web's.
-export { moveFocus, useDialogFocus } from './index.native';
