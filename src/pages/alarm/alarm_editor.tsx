@@ -8,8 +8,18 @@ import { _RepeatDialog, type _AlarmDialogResult } from './repeat_dialog';
 
 export type { _AlarmDialogResult } from './repeat_dialog';
 
-// The time picker's texts ("Hour", "Minute" in keyboard mode) come from its English table.
-registerTranslation('en', en);
+let pickerPrepared = false;
+
+/**
+ * Registers the time picker's texts ("Hour", "Minute" in keyboard mode) from its English
+ * table. The page calls it when idle, so the picker's code is loaded before the first
+ * opening, which then only renders.
+ */
+export function _prepareTimePicker(): void {
+  if (pickerPrepared) return;
+  pickerPrepared = true;
+  registerTranslation('en', en);
+}
 
 export interface AlarmEditorOptions {
   initialTime?: ClockTime;
@@ -25,6 +35,7 @@ export async function _showCreateOrEditDialog(
   context: DialogHostApi,
   { initialTime, initialMode, initialWeekdays }: AlarmEditorOptions = {},
 ): Promise<_AlarmDialogResult | null> {
+  _prepareTimePicker();
   const startTime = initialTime ?? currentTimeOfDay();
   const picked = await context.open<ClockTime | null>((close) => (
     <TimePickerModal

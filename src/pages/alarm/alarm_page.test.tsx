@@ -62,7 +62,9 @@ describe('AlarmPage', () => {
 
   it('moves the clock once a second', async () => {
     await openPage();
-    const minuteHandEnd = () => screen.UNSAFE_getAllByType(Line)[61]!.props.x2 as number;
+    const minuteHandEnd = () =>
+      screen.UNSAFE_getAllByType(Line).find((line) => line.props.testID === 'minute-hand')!.props
+        .x2 as number;
     const at0 = minuteHandEnd();
     await advance(1000);
     const at1 = minuteHandEnd();

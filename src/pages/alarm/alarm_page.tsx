@@ -10,7 +10,7 @@ import { useServices } from '../../platform/services_context';
 import { AlarmViewModel } from '../../viewmodel/alarm_viewmodel';
 import { PageAppBar } from '../page_app_bar';
 import type { RootScreenProps } from '../../navigation/routes';
-import { _showCreateOrEditDialog } from './alarm_editor';
+import { _prepareTimePicker, _showCreateOrEditDialog } from './alarm_editor';
 import { AlarmFocusHost, useAlarmFocus } from './alarm_focus';
 import { _buildAlarmList } from './alarm_list';
 import { AlarmLoadError } from './alarm_load_error';
@@ -93,6 +93,7 @@ const _AddAlarmButton = memo(() => {
   const dialogs = useDialogHost();
   const focus = useAlarmFocus();
   useSnackBarClearance(ADD_BUTTON_CLEARANCE);
+  useEffect(() => whenIdle(_prepareTimePicker), []);
 
   const add = async () => {
     const result = await _showCreateOrEditDialog(dialogs);
@@ -110,6 +111,16 @@ const _AddAlarmButton = memo(() => {
   );
 });
 _AddAlarmButton.displayName = '_AddAlarmButton';
+
+/** Runs `run` once the page is idle; the returned function cancels it. */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const idle = requestIdleCallback(run, { timeout: 2000 });
+    return () => cancelIdleCallback(idle);
+  }
+  const timer = setTimeout(run, 200);
+  return () => clearTimeout(timer);
+}
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: cssColor(SCREEN_BACKGROUND) },

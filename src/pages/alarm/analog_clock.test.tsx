@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react-native';
-import Svg, { Circle, Line } from 'react-native-svg';
+import Svg, { Circle, Line, Path } from 'react-native-svg';
 
 import { LocalTimestamp } from '../../core/local_timestamp';
 import * as geometry from './clock_geometry';
@@ -25,13 +25,25 @@ describe('_AnalogClock', () => {
     expect(face).toMatchObject({ cx: 110, cy: 110, r: 102, fill: '#ffffff' });
     expect(dot).toMatchObject({ cx: 110, cy: 110, r: 4, fill: '#000000' });
 
-    const lines = UNSAFE_getAllByType(Line).map((line) => line.props);
-    expect(lines).toHaveLength(62);
-    for (const tick of lines.slice(0, 60)) {
-      expect(tick).toMatchObject({ stroke: 'rgba(0, 0, 0, 0.5412)', strokeWidth: 1 });
-    }
+    // The ticks are one path of sixty segments, each from the face's edge inwards.
+    const ticks = UNSAFE_getByType(Path).props;
+    expect(ticks).toMatchObject({ stroke: 'rgba(0, 0, 0, 0.5412)', strokeWidth: 1 });
+    const segments = [...String(ticks.d).matchAll(/M(\S+) (\S+)L(\S+) (\S+?)(?=M|$)/g)];
+    expect(segments).toHaveLength(60);
+    const ticksAt = geometry.clockFaceGeometry(at(9, 30, 0), 220, 220).ticks;
+    segments.forEach(([, x1, y1, x2, y2], i) => {
+      expect([x1, y1, x2, y2].map(Number)).toEqual([
+        ticksAt[i]!.from.x,
+        ticksAt[i]!.from.y,
+        ticksAt[i]!.to.x,
+        ticksAt[i]!.to.y,
+      ]);
+    });
+
     // The minute hand comes last, so it lies over the hour hand.
-    const [hourHand, minuteHand] = lines.slice(60);
+    const lines = UNSAFE_getAllByType(Line).map((line) => line.props);
+    expect(lines).toHaveLength(2);
+    const [hourHand, minuteHand] = lines;
     expect(hourHand).toMatchObject({ stroke: '#000000', strokeWidth: 4, strokeLinecap: 'round' });
     expect(minuteHand).toMatchObject({ stroke: '#2196f3', strokeWidth: 3, strokeLinecap: 'round' });
     expect(minuteHand!.x2).toBeCloseTo(110, 6);

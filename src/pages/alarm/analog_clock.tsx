@@ -1,6 +1,6 @@
 import { memo, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Svg, { Circle, Line } from 'react-native-svg';
+import Svg, { Circle, Line, Path } from 'react-native-svg';
 
 import {
   BLACK,
@@ -87,18 +87,13 @@ const _StillFace = memo(
     return (
       <>
         <Circle cx={face.center.x} cy={face.center.y} r={face.faceRadius} fill={cssColor(WHITE)} />
-        {face.ticks.map((tick) => (
-          <Line
-            key={tick.angleDegrees}
-            x1={tick.from.x}
-            y1={tick.from.y}
-            x2={tick.to.x}
-            y2={tick.to.y}
-            stroke={cssColor(TICK_COLOR)}
-            strokeWidth={1}
-            strokeLinecap="butt"
-          />
-        ))}
+        {/* One path for the sixty ticks: sixty shapes cost the page's first frame. */}
+        <Path
+          d={face.ticks.map(({ from, to }) => `M${from.x} ${from.y}L${to.x} ${to.y}`).join('')}
+          stroke={cssColor(TICK_COLOR)}
+          strokeWidth={1}
+          strokeLinecap="butt"
+        />
       </>
     );
   },
