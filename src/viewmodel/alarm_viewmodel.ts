@@ -88,70 +88,70 @@ export class AlarmViewModel extends ObservableModel {
   /** Called with the alarm that rang (none when its id is no longer listed). */
   onAlarmRing: ((alarm: Alarm | undefined) => void) | null = null;
 
-  private readonly _log: DebugLog;
-  private readonly _writer: AlarmStoreWriter;
-  private readonly _saveRequest: SaveRequest;
-  private _readState: ReadState = 'unread';
-  private _loading: Promise<void> | null = null;
-  private _loadRetry: Timer | null = null;
-  private _loadFailures = 0;
+  readonly #log: DebugLog;
+  private readonly writer: AlarmStoreWriter;
+  private readonly saveRequest: SaveRequest;
+  private readState: ReadState = 'unread';
+  private loading: Promise<void> | null = null;
+  private loadRetry: Timer | null = null;
+  private loadFailures = 0;
   /** Until the stored list has been read: the alarms added meanwhile, merged after it. */
-  private _addedBeforeRead = new Set<Alarm>();
-  private readonly _tabs: TabSync;
+  private addedBeforeRead = new Set<Alarm>();
+  private readonly tabs: TabSync;
   /** This page's place in the queue of tabs that would ring; taken at the first load. */
-  private _ringClaim: LockClaim | null = null;
-  private _unfollow: (() => void) | null = null;
+  private ringClaim: LockClaim | null = null;
+  private unfollow: (() => void) | null = null;
   /** The stored text this list last matched (read, merged or written); undefined: none yet. */
-  private _storedBase: string | null | undefined = undefined;
+  private storedBase: string | null | undefined = undefined;
   /** Stored texts that could not be read whole, kept aside before a save replaces them. */
-  private _unreadable: string[] = [];
-  private _saveFailing = false;
-  private _saveFailed = false;
-  private _clockWatch: Timer | null = null;
-  private _clockReading: ClockReading | null = null;
+  #unreadable: string[] = [];
+  private saveFailing = false;
+  #saveFailed = false;
+  private clockWatch: Timer | null = null;
+  private clockReading: ClockReading | null = null;
   /** The earliest armed trigger, so that a check need not visit every alarm; null: not known. */
-  private _soonest: LocalTimestamp | null = null;
-  private _ringStarts = 0;
-  private _ringStops = 0;
+  private soonest: LocalTimestamp | null = null;
+  private ringStarts = 0;
+  private ringStops = 0;
   /** The alarms registered with the operating system, beside this page's own timers. */
   readonly systemAlarms: NativeAlarmSchedule;
   /** The trigger instant of the ring on now, until it is stopped. */
-  private _ringingAt: number | null = null;
-  private readonly _ringAccess: AlarmRingAccess;
+  private ringingAt: number | null = null;
+  private readonly ringAccess: AlarmRingAccess;
 
   constructor(services: Partial<AlarmServices> = {}) {
     super();
     this._uuid = services.uuid ?? defaultServices.uuid;
     this._player = services.player ?? defaultServices.createAlarmPlayer();
-    this._tabs = services.tabSync ?? defaultServices.tabSync;
-    this._log = services.log ?? defaultServices.log;
+    this.tabs = services.tabSync ?? defaultServices.tabSync;
+    this.#log = services.log ?? defaultServices.log;
     const schedule = services.alarmSchedule ?? defaultServices.alarmSchedule;
-    this.systemAlarms = new NativeAlarmSchedule(schedule, this._log, () => this.notifyListeners());
-    this._writer = AlarmStoreWriter.of(services.store ?? defaultServices.store, {
+    this.systemAlarms = new NativeAlarmSchedule(schedule, this.#log, () => this.notifyListeners());
+    this.writer = AlarmStoreWriter.of(services.store ?? defaultServices.store, {
       notices: services.notices,
-      tabSync: this._tabs,
+      tabSync: this.tabs,
     });
-    this.systemAlarms.follow(this._writer);
-    this._ringAccess = new AlarmRingAccess(
+    this.systemAlarms.follow(this.writer);
+    this.ringAccess = new AlarmRingAccess(
       this._player,
       services.notifications ?? defaultServices.notifications,
       () => {
         if (!this.isDisposed) this.notifyListeners();
       },
     );
-    this._saveRequest = {
+    this.saveRequest = {
       encode: () => encodeStoredAlarms(this._alarms),
-      unreadable: () => this._unreadable.slice(),
-      merge: (text, writing) => this._mergeStored(text, writing),
-      needsRead: () => this._readState !== 'read',
-      base: () => this._storedBase,
+      unreadable: () => this.#unreadable.slice(),
+      merge: (text, writing) => this.mergeStored(text, writing),
+      needsRead: () => this.readState !== 'read',
+      base: () => this.storedBase,
       adopt: (text, base) => {
-        if (this._readState !== 'read') this._onRead(text, false, base);
-        else this._mergeStored(text, false, base);
+        if (this.readState !== 'read') this.onRead(text, false, base);
+        else this.mergeStored(text, false, base);
       },
       closed: () => this.isDisposed,
-      saved: (kept, text) => this._onSaved(kept, text),
-      failed: (error, final) => this._onSaveFailed(error, final),
+      saved: (kept, text) => this.onSaved(kept, text),
+      failed: (error, final) => this.onSaveFailed(error, final),
     };
   }
 
@@ -161,33 +161,33 @@ export class AlarmViewModel extends ObservableModel {
 
   /** True while the stored alarms could not be read; the view model keeps trying. */
   get readFailed(): boolean {
-    return this._readState === 'failed';
+    return this.readState === 'failed';
   }
 
   /** True once a save has failed and its retries too, until a save lands or it is dismissed. */
   get saveFailed(): boolean {
-    return this._saveFailed;
+    return this.#saveFailed;
   }
 
   /** The browser would not play the alarm's sound now; `allowSound` from a tap may change that. */
   get soundRefused(): boolean {
-    return this._ringAccess.soundRefused;
+    return this.ringAccess.soundRefused;
   }
 
   /** Notifications were refused: a ring in a hidden tab shows none. */
   get notificationsOff(): boolean {
-    return this._ringAccess.notificationsOff;
+    return this.ringAccess.notificationsOff;
   }
 
   /** From the user's tap. */
   allowSound(): void {
-    void this._ringAccess.allowSound();
+    void this.ringAccess.allowSound();
   }
 
   /** The page has told the user that the alarms could not be saved. */
   dismissSaveFailure(): void {
-    if (!this._saveFailed) return;
-    this._saveFailed = false;
+    if (!this.#saveFailed) return;
+    this.#saveFailed = false;
     this.notifyListeners();
   }
 
@@ -201,10 +201,10 @@ export class AlarmViewModel extends ObservableModel {
       weekdays,
     });
     this._alarms.push(alarm);
-    if (this._readState !== 'read') this._addedBeforeRead.add(alarm);
+    if (this.readState !== 'read') this.addedBeforeRead.add(alarm);
     this._scheduleIfNeeded(alarm);
     this.systemAlarms.alarmSwitchedOn();
-    this._ringAccess.alarmSwitchedOn();
+    this.ringAccess.alarmSwitchedOn();
     this.notifyListeners();
     void this._saveAlarms();
   }
@@ -217,7 +217,7 @@ export class AlarmViewModel extends ObservableModel {
     if (enabled) this._scheduleIfNeeded(alarm);
     else this._cancel(id);
     if (enabled) this.systemAlarms.alarmSwitchedOn();
-    if (enabled) this._ringAccess.alarmSwitchedOn();
+    if (enabled) this.ringAccess.alarmSwitchedOn();
     this.notifyListeners();
     void this._saveAlarms();
   }
@@ -238,7 +238,7 @@ export class AlarmViewModel extends ObservableModel {
     if (this._alarms.some((a) => a.id === alarm.id)) return;
     const place = Math.min(Math.max(0, Math.trunc(index) || 0), this._alarms.length);
     this._alarms.splice(place, 0, alarm);
-    if (this._readState !== 'read') this._addedBeforeRead.add(alarm);
+    if (this.readState !== 'read') this.addedBeforeRead.add(alarm);
     this._scheduleIfNeeded(alarm);
     this.notifyListeners();
     void this._saveAlarms();
@@ -247,39 +247,39 @@ export class AlarmViewModel extends ObservableModel {
   /** Reads the stored list; also the page's "try again". A load under way is joined. */
   loadAlarms(): Promise<void> {
     if (!this.isDisposed) {
-      this._ringClaim ??= this._tabs.claim(RING_LOCK);
-      this._unfollow ??= this._writer.follow(this._saveRequest);
+      this.ringClaim ??= this.tabs.claim(RING_LOCK);
+      this.unfollow ??= this.writer.follow(this.saveRequest);
     }
-    this._loading ??= this._load().finally(() => {
-      this._loading = null;
+    this.loading ??= this.load().finally(() => {
+      this.loading = null;
     });
-    return this._loading;
+    return this.loading;
   }
 
-  private async _load(): Promise<void> {
-    this._loadRetry?.cancel();
-    this._loadRetry = null;
+  private async load(): Promise<void> {
+    this.loadRetry?.cancel();
+    this.loadRetry = null;
     // A list with changes not stored yet is merged with the stored one, not replaced.
     const unsaved =
-      this._readState === 'read' && encodeStoredAlarms(this._alarms) !== (this._storedBase ?? '[]');
-    if (this._readState === 'unread' || (this._readState === 'read' && !unsaved)) {
-      this._readState = 'reading';
+      this.readState === 'read' && encodeStoredAlarms(this._alarms) !== (this.storedBase ?? '[]');
+    if (this.readState === 'unread' || (this.readState === 'read' && !unsaved)) {
+      this.readState = 'reading';
     }
     await this._initAudioContext();
     if (this.isDisposed) return;
-    if (!this.isDisposed) void this._ringAccess.checkSound();
+    if (!this.isDisposed) void this.ringAccess.checkSound();
     try {
       await this.systemAlarms.beforeLoad();
-      await this._writer.read((text, takeOver, base) => {
+      await this.writer.read((text, takeOver, base) => {
         if (this.isDisposed) return;
         // A write of this page's list read the store first and merged it already.
-        if (this._readState !== 'read') this._onRead(text, takeOver, base);
-        else if (this._mergeStored(text, false, base) || takeOver) this._saveAlarms();
-      }, this._saveRequest);
-      if (!this.isDisposed && (await this.systemAlarms.isRinging())) this._showRing();
+        if (this.readState !== 'read') this.onRead(text, takeOver, base);
+        else if (this.mergeStored(text, false, base) || takeOver) this._saveAlarms();
+      }, this.saveRequest);
+      if (!this.isDisposed && (await this.systemAlarms.isRinging())) this.showRing();
     } catch (error) {
-      this._log(`Error loading alarms: ${errorText(error)}`);
-      if (!this.isDisposed) this._onReadFailed();
+      this.#log(`Error loading alarms: ${errorText(error)}`);
+      if (!this.isDisposed) this.onReadFailed();
     }
   }
 
@@ -289,19 +289,19 @@ export class AlarmViewModel extends ObservableModel {
    * write of this page's list that read the store first, also after the page
    * has closed: the alarms changed before the read are merged, and none is lost.
    */
-  private _onRead(text: string | null, takeOver = false, base = text): void {
-    const wasFailed = this._readState === 'failed';
-    this._storedBase = base;
+  private onRead(text: string | null, takeOver = false, base = text): void {
+    const wasFailed = this.readState === 'failed';
+    this.storedBase = base;
     // Alarms the user added while the list was being read stay, after the stored ones.
-    const addedMeanwhile = this._alarms.filter((a) => this._addedBeforeRead.has(a));
-    this._addedBeforeRead = new Set();
-    this._readState = 'read';
-    this._loadFailures = 0;
-    this._loadRetry?.cancel();
-    this._loadRetry = null;
-    const switchedOff = text !== null && this._applyStoredText(text, addedMeanwhile);
+    const addedMeanwhile = this._alarms.filter((a) => this.addedBeforeRead.has(a));
+    this.addedBeforeRead = new Set();
+    this.readState = 'read';
+    this.loadFailures = 0;
+    this.loadRetry?.cancel();
+    this.loadRetry = null;
+    const switchedOff = text !== null && this.applyStoredText(text, addedMeanwhile);
     if (text === null && wasFailed) this.notifyListeners();
-    if (takeOver || switchedOff) this._writer.save(this._saveRequest);
+    if (takeOver || switchedOff) this.writer.save(this.saveRequest);
   }
 
   /**
@@ -310,38 +310,38 @@ export class AlarmViewModel extends ObservableModel {
    * list holds more than `text`. `stored` differs from `text` for the list of a
    * closed page's save taken over, which is not in the store yet.
    */
-  private _mergeStored(
+  private mergeStored(
     text: string | null,
     writing: boolean,
     stored: string | null | undefined = text,
   ): boolean {
-    const base = this._storedBase;
+    const base = this.storedBase;
     // A read of this page's own is queued and will bring the list.
-    if (this._readState === 'reading' && !writing) return false;
-    if (this._readState !== 'read') {
-      this._onRead(text);
+    if (this.readState === 'reading' && !writing) return false;
+    if (this.readState !== 'read') {
+      this.onRead(text);
     } else if (base !== undefined && text !== base) {
       let remote: Alarm[];
       try {
         remote = text === null ? [] : decodeStoredAlarms(text);
       } catch (error) {
         // Not ours to read: kept aside by the next save, which writes this list.
-        if (!this._unreadable.includes(text!)) this._unreadable.push(text!);
-        this._log(`Error loading alarms: ${errorText(error)}`);
+        if (!this.#unreadable.includes(text!)) this.#unreadable.push(text!);
+        this.#log(`Error loading alarms: ${errorText(error)}`);
         return true;
       }
       let before: Alarm[] = [];
       try {
         before = base === null ? [] : decodeStoredAlarms(base);
       } catch {}
-      this._replaceList(mergeAlarmLists(before, this._alarms, remote));
-      this._storedBase = stored;
+      this.replaceList(mergeAlarmLists(before, this._alarms, remote));
+      this.storedBase = stored;
     }
     return encodeStoredAlarms(this._alarms) !== (text ?? '[]');
   }
 
   /** Takes `merged` as the list: records that left it are disarmed, new ones armed. */
-  private _replaceList(merged: Alarm[]): void {
+  private replaceList(merged: Alarm[]): void {
     const kept = new Set(merged);
     const before = new Set(this._alarms);
     for (const alarm of this._alarms) if (!kept.has(alarm)) this._cancel(alarm.id);
@@ -350,13 +350,13 @@ export class AlarmViewModel extends ObservableModel {
     this.notifyListeners();
   }
 
-  private _onReadFailed(): void {
+  private onReadFailed(): void {
     // Nothing is saved over a list that has not been read; the user is told, and it is read again.
-    this._readState = 'failed';
+    this.readState = 'failed';
     const delays = LOAD_RETRY_DELAYS_MS;
-    const delayMs = delays[Math.min(this._loadFailures, delays.length - 1)]!;
-    this._loadFailures += 1;
-    this._loadRetry = startTimer(delayMs * 1000, () => void this.loadAlarms());
+    const delayMs = delays[Math.min(this.loadFailures, delays.length - 1)]!;
+    this.loadFailures += 1;
+    this.loadRetry = startTimer(delayMs * 1000, () => void this.loadAlarms());
     this.notifyListeners();
   }
 
@@ -365,7 +365,7 @@ export class AlarmViewModel extends ObservableModel {
    * of those whose save had landed before the read is already stored: the record
    * in memory, with any later change, takes the stored one's place.
    */
-  private _applyStoredText(text: string, addedMeanwhile: Alarm[]): boolean {
+  private applyStoredText(text: string, addedMeanwhile: Alarm[]): boolean {
     let readWhole = false;
     let switchedOff = false;
     const pending = new Map(addedMeanwhile.map((a) => [a.id, a]));
@@ -388,19 +388,19 @@ export class AlarmViewModel extends ObservableModel {
       }
       this.notifyListeners();
     } catch (error) {
-      if (!readWhole && !this._unreadable.includes(text)) this._unreadable.push(text);
-      this._log(`Error loading alarms: ${errorText(error)}`);
+      if (!readWhole && !this.#unreadable.includes(text)) this.#unreadable.push(text);
+      this.#log(`Error loading alarms: ${errorText(error)}`);
     }
     return switchedOff;
   }
 
   /** Ends the alarm sound, also one still being prepared; never fails. */
   async stopRinging(): Promise<void> {
-    this._ringStops += 1;
-    this._ringingAt = null;
+    this.ringStops += 1;
+    this.ringingAt = null;
     this.systemAlarms.dismiss();
-    this._ringAccess.stopped();
-    await this._stopPlayer();
+    this.ringAccess.stopped();
+    await this.stopPlayer();
   }
 
   override dispose(): void {
@@ -411,13 +411,13 @@ export class AlarmViewModel extends ObservableModel {
     } catch {}
     for (const { timer } of this._timers.values()) timer.cancel();
     this._timers.clear();
-    this._stopClockWatch();
-    this._loadRetry?.cancel();
-    this._loadRetry = null;
-    this._ringClaim?.release();
-    this._unfollow?.();
+    this.stopClockWatch();
+    this.loadRetry?.cancel();
+    this.loadRetry = null;
+    this.ringClaim?.release();
+    this.unfollow?.();
     this.systemAlarms.close();
-    this._ringAccess.stopped();
+    this.ringAccess.stopped();
     super.dispose();
   }
 
@@ -425,32 +425,32 @@ export class AlarmViewModel extends ObservableModel {
     this._cancel(alarm.id);
     if (!alarm.enabled || this.isDisposed) return;
     const now = LocalTimestamp.now();
-    this._arm(alarm, now, now);
+    this.arm(alarm, now, now);
   }
 
   /** Arms `alarm` for its next trigger seen from `from`, with the delay counted from `now`. */
-  private _arm(alarm: Alarm, now: LocalTimestamp, from: LocalTimestamp): void {
+  private arm(alarm: Alarm, now: LocalTimestamp, from: LocalTimestamp): void {
     let next: LocalTimestamp;
     try {
       next = this._nextTriggerDate(from, alarm);
     } catch (error) {
       // A stored time beyond the platform's dates: the alarm stays unarmed.
-      this._log(`Error scheduling alarm: ${errorText(error)}`);
+      this.#log(`Error scheduling alarm: ${errorText(error)}`);
       return;
     }
     const id = alarm.id;
     const timer = startTimer(next.difference(now), () => this._onAlarmFired(id, next));
     this._timers.set(id, { timer, trigger: next });
-    if (this._soonest !== null && next.isBefore(this._soonest)) this._soonest = next;
-    this._watchClock();
+    if (this.soonest !== null && next.isBefore(this.soonest)) this.soonest = next;
+    this.watchClock();
   }
 
   private _cancel(id: string): void {
     const armed = this._timers.get(id);
     armed?.timer.cancel();
     this._timers.delete(id);
-    if (armed && this._soonest && !armed.trigger.isAfter(this._soonest)) this._soonest = null;
-    if (this._timers.size === 0) this._stopClockWatch();
+    if (armed && this.soonest && !armed.trigger.isAfter(this.soonest)) this.soonest = null;
+    if (this._timers.size === 0) this.stopClockWatch();
   }
 
   private _nextTriggerDate(now: LocalTimestamp, alarm: Alarm): LocalTimestamp {
@@ -462,28 +462,28 @@ export class AlarmViewModel extends ObservableModel {
   // hand or by the network, a change of zone, or timers held back while the
   // device slept would otherwise go unnoticed.
 
-  private _watchClock(): void {
-    if (this._clockWatch !== null || this.isDisposed) return;
-    this._clockReading = readClock();
-    this._clockWatch = startPeriodicTimer(CLOCK_CHECK_PERIOD_US, () => this._checkClock());
+  private watchClock(): void {
+    if (this.clockWatch !== null || this.isDisposed) return;
+    this.clockReading = readClock();
+    this.clockWatch = startPeriodicTimer(CLOCK_CHECK_PERIOD_US, () => this.checkClock());
   }
 
-  private _stopClockWatch(): void {
-    this._clockWatch?.cancel();
-    this._clockWatch = null;
+  private stopClockWatch(): void {
+    this.clockWatch?.cancel();
+    this.clockWatch = null;
   }
 
-  private _checkClock(): void {
+  private checkClock(): void {
     const reading = readClock();
-    const last = this._clockReading ?? reading;
-    this._clockReading = reading;
+    const last = this.clockReading ?? reading;
+    this.clockReading = reading;
     const moved =
       Math.abs(reading.wallMinusElapsedMs - last.wallMinusElapsedMs) > CLOCK_JUMP_LIMIT_MS ||
       reading.zoneOffsetMinutes !== last.zoneOffsetMinutes;
     const now = LocalTimestamp.now();
     // Every second: with nothing due and the clock where it was, this must not visit every alarm.
-    this._soonest ??= this._findSoonest();
-    if (!moved && (this._soonest === null || this._soonest.isAfter(now))) return;
+    this.soonest ??= this.findSoonest();
+    if (!moved && (this.soonest === null || this.soonest.isAfter(now))) return;
     const due = [...this._timers].filter(([, armed]) => !armed.trigger.isAfter(now));
     if (moved) {
       const dueIds = new Set(due.map(([id]) => id));
@@ -497,7 +497,7 @@ export class AlarmViewModel extends ObservableModel {
     }
   }
 
-  private _findSoonest(): LocalTimestamp | null {
+  private findSoonest(): LocalTimestamp | null {
     let soonest: LocalTimestamp | null = null;
     for (const { trigger } of this._timers.values()) {
       if (soonest === null || trigger.isBefore(soonest)) soonest = trigger;
@@ -515,25 +515,25 @@ export class AlarmViewModel extends ObservableModel {
    */
   private _saveAlarms(): void {
     if (this.isDisposed) return;
-    this._writer.save(this._saveRequest);
+    this.writer.save(this.saveRequest);
   }
 
-  private _onSaved(kept: readonly string[], text: string): void {
-    this._storedBase = text;
-    this._unreadable = this._unreadable.filter((text) => !kept.includes(text));
-    this._saveFailing = false;
-    if (this._saveFailed && !this.isDisposed) {
-      this._saveFailed = false;
+  private onSaved(kept: readonly string[], text: string): void {
+    this.storedBase = text;
+    this.#unreadable = this.#unreadable.filter((text) => !kept.includes(text));
+    this.saveFailing = false;
+    if (this.#saveFailed && !this.isDisposed) {
+      this.#saveFailed = false;
       this.notifyListeners();
     }
   }
 
-  private _onSaveFailed(error: unknown, final: boolean): void {
+  private onSaveFailed(error: unknown, final: boolean): void {
     // One line per save, however many retries it takes.
-    if (!this._saveFailing) this._log(`Error saving alarms: ${errorText(error)}`);
-    this._saveFailing = !final;
-    if (final && !this.isDisposed && !this._saveFailed) {
-      this._saveFailed = true;
+    if (!this.saveFailing) this.#log(`Error saving alarms: ${errorText(error)}`);
+    this.saveFailing = !final;
+    if (final && !this.isDisposed && !this.#saveFailed) {
+      this.#saveFailed = true;
       this.notifyListeners();
     }
   }
@@ -543,32 +543,32 @@ export class AlarmViewModel extends ObservableModel {
 
   private _onAlarmFired(id: string, trigger?: LocalTimestamp): void {
     // Another tab with the page open holds the lock and rings; this one only moves on.
-    const mine = this._ringClaim?.held ?? true;
+    const mine = this.ringClaim?.held ?? true;
     // The system may have sounded this trigger already (the screen was off): no second sound.
     const claim = this.systemAlarms.claimRing(id, trigger);
     // Alarms due at one instant ring as one: one sound, one dialog.
-    const sameRing = trigger !== undefined && this._ringingAt === trigger.millisecondsSinceEpoch;
+    const sameRing = trigger !== undefined && this.ringingAt === trigger.millisecondsSinceEpoch;
     if (mine && claim !== 'done' && !sameRing) {
-      this._ringingAt = trigger?.millisecondsSinceEpoch ?? null;
+      this.ringingAt = trigger?.millisecondsSinceEpoch ?? null;
       if (claim === 'page') void this._startRinging();
-      this._showRing(id);
-      this._ringAccess.ringing();
+      this.showRing(id);
+      this.ringAccess.ringing();
     }
-    this._moveOn(id, trigger);
+    this.moveOn(id, trigger);
   }
 
   /** `id` is unknown for a ring the system started while the page was away. */
-  private _showRing(id?: string): void {
+  private showRing(id?: string): void {
     try {
       this.onAlarmRing?.(this._alarms.find((a) => a.id === id));
     } catch (error) {
       // The page's trouble must not leave the alarm without its next timer.
-      this._log(`Error in alarm ring handler: ${errorText(error)}`);
+      this.#log(`Error in alarm ring handler: ${errorText(error)}`);
     }
   }
 
   /** Re-arms a repeating alarm that has just fired, or switches it off and saves. */
-  private _moveOn(id: string, trigger?: LocalTimestamp): void {
+  private moveOn(id: string, trigger?: LocalTimestamp): void {
     const alarm =
       this._alarms.find((a) => a.id === id) ?? new Alarm({ id, time: { hour: 0, minute: 0 } });
     if (
@@ -580,7 +580,7 @@ export class AlarmViewModel extends ObservableModel {
       // the following trigger must lie after it, or the alarm would ring again at once.
       const from = trigger !== undefined && !now.isAfter(trigger) ? trigger.add(1) : now;
       this._cancel(id);
-      this._arm(alarm, now, from);
+      this.arm(alarm, now, from);
       return;
     }
     alarm.enabled = false;
@@ -590,26 +590,26 @@ export class AlarmViewModel extends ObservableModel {
   }
 
   private async _startRinging(): Promise<void> {
-    const start = ++this._ringStarts;
-    const stopsBefore = this._ringStops;
-    const stopped = () => this.isDisposed || this._ringStops !== stopsBefore;
+    const start = ++this.ringStarts;
+    const stopsBefore = this.ringStops;
+    const stopped = () => this.isDisposed || this.ringStops !== stopsBefore;
     await this._initAudioContext();
     if (stopped()) return;
     try {
       await this._player.setReleaseMode('loop');
     } catch (error) {
-      this._log(`Error starting alarm sound: ${errorText(error)}`);
+      this.#log(`Error starting alarm sound: ${errorText(error)}`);
       return;
     }
     if (stopped()) return;
-    const failure = await this._playWithin({ kind: 'url', url: ALARM_SOUND_URL });
+    const failure = await this.playWithin({ kind: 'url', url: ALARM_SOUND_URL });
     if (failure !== null) {
-      this._log(`Error starting alarm sound: ${errorText(failure)}`);
+      this.#log(`Error starting alarm sound: ${errorText(failure)}`);
       if (stopped()) return;
       // Refused sound is refused for the tone too; the page says so.
-      if (this._ringAccess.soundFailed(failure)) return;
+      if (this.ringAccess.soundFailed(failure)) return;
       // Too slow, and still being fetched: cancelled, so it cannot start under the tone.
-      if (isTooSlow(failure) && start === this._ringStarts) await this._stopPlayer();
+      if (isTooSlow(failure) && start === this.ringStarts) await this.stopPlayer();
       if (stopped()) return;
       // No network, or too slow: the tone shipped with the app, on the same looping player.
       try {
@@ -617,19 +617,19 @@ export class AlarmViewModel extends ObservableModel {
         if (stopped()) return;
         await this._player.play(tone);
       } catch (error) {
-        this._log(`Error starting alarm sound: ${errorText(error)}`);
-        this._ringAccess.soundFailed(error);
+        this.#log(`Error starting alarm sound: ${errorText(error)}`);
+        this.ringAccess.soundFailed(error);
         return;
       }
     }
-    this._ringAccess.soundStarted();
+    this.ringAccess.soundStarted();
     // "Dismiss" came while the sound was being prepared: end it now, unless a
     // later ring has taken the player over since.
-    if (stopped() && start === this._ringStarts && !this.isDisposed) await this._stopPlayer();
+    if (stopped() && start === this.ringStarts && !this.isDisposed) await this.stopPlayer();
   }
 
   /** Plays `source`; gives the failure, or a timeout when it has not started in time. */
-  private async _playWithin(source: AudioSource): Promise<unknown> {
+  private async playWithin(source: AudioSource): Promise<unknown> {
     let limit: Timer | undefined;
     const tooSlow = new Promise<unknown>((resolve) => {
       limit = startTimer(ALARM_SOUND_START_LIMIT_US, () => resolve(new Error(SOUND_TOO_SLOW)));
@@ -651,11 +651,11 @@ export class AlarmViewModel extends ObservableModel {
       await this._player.setAudioSettings(ALARM_AUDIO_SETTINGS);
       this._audioContextReady = true;
     } catch (error) {
-      this._log(`Error initializing audio context: ${errorText(error)}`);
+      this.#log(`Error initializing audio context: ${errorText(error)}`);
     }
   }
 
-  private async _stopPlayer(): Promise<void> {
+  private async stopPlayer(): Promise<void> {
     try {
       await this._player.stop();
     } catch {

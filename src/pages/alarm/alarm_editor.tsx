@@ -4,7 +4,7 @@ import type { ClockTime } from '../../core/clock_time';
 import { LocalTimestamp } from '../../core/local_timestamp';
 import { AlarmRepeatMode } from '../../model/alarm_model';
 import type { DialogHostApi } from './dialog_host';
-import { _RepeatDialog, type _AlarmDialogResult } from './repeat_dialog';
+import { RepeatDialog, type _AlarmDialogResult } from './repeat_dialog';
 
 export type { _AlarmDialogResult } from './repeat_dialog';
 
@@ -46,7 +46,7 @@ export async function _showCreateOrEditDialog(
   if (!picked) return null;
 
   return context.open<_AlarmDialogResult | null>((close) => (
-    <_RepeatDialog
+    <RepeatDialog
       time={picked}
       initialMode={initialMode ?? AlarmRepeatMode.once}
       // A copy of the editor's own: the caller's set never changes.
