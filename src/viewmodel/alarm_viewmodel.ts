@@ -3,7 +3,7 @@ import type { ClockTime } from '../core/clock_time';
 import { errorText } from '../core/error_text';
 import { LocalTimestamp } from '../core/local_timestamp';
 import { ObservableModel } from '../core/observable_model';
-import { startPeriodicTimer, startTimer, type Timer } from '../core/timers';
+import { startTimer, type Timer } from '../core/timers';
 import { Alarm, AlarmRepeatMode } from '../model/alarm_model';
 import { AlarmStoreWriter, type SaveRequest } from '../model/alarm_store_writer';
 import { nextTriggerDate } from '../model/next_trigger';
@@ -14,20 +14,20 @@ import {
   encodeStoredAlarms,
 } from '../model/stored_alarms';
 import type { AlarmSchedule } from '../platform/alarm_schedule/types';
-import type { AudioPlayer, AudioSettings, AudioSource } from '../platform/audio_player/types';
+import type { AudioPlayer, AudioSettings } from '../platform/audio_player/types';
 import type { DebugLog } from '../platform/debug_log/types';
 import type { KeyValueStore } from '../platform/key_value_store/types';
 import type { SystemNotifications } from '../platform/notifications/types';
 import { services as defaultServices } from '../platform/services';
 import type { LockClaim, TabSync } from '../platform/tab_sync/types';
+import { AlarmArming, type ArmedTimer } from './alarm_arming';
 import { AlarmRingAccess } from './alarm_ring_access';
-import { alarmToneSource } from './alarm_tone';
+import { AlarmSound } from './alarm_ringing';
 import { NativeAlarmSchedule } from './native_alarm_schedule';
 
 export { nextTriggerDate };
-
-/** Google's public Actions sound library; the player fetches it at every ring. */
-export const ALARM_SOUND_URL = 'https://actions.google.com/sounds/v1/alarms/alarm_clock.ogg';
+export { CLOCK_CHECK_PERIOD_US, CLOCK_JUMP_LIMIT_MS } from './alarm_arming';
+export { ALARM_SOUND_START_LIMIT_US, ALARM_SOUND_URL } from './alarm_ringing';
 
 /** Android audio attributes of an alarm: sonification content (4), alarm usage (4), focus gain (1). */
 export const ALARM_AUDIO_SETTINGS: AudioSettings = {
@@ -39,12 +39,6 @@ export const ALARM_AUDIO_SETTINGS: AudioSettings = {
   audioFocus: 1,
 };
 
-/** The address must start playing within this, or the shipped tone plays instead. */
-export const ALARM_SOUND_START_LIMIT_US = 5_000_000;
-/** How often the wall clock is compared with elapsed time while an alarm is armed. */
-export const CLOCK_CHECK_PERIOD_US = 1_000_000;
-/** A gap between the wall clock and elapsed time beyond this is a change of the clock. */
-export const CLOCK_JUMP_LIMIT_MS = 2_000;
 /** Waits before the view model reads a list again that it could not read; the last repeats. */
 export const LOAD_RETRY_DELAYS_MS = [2_000, 5_000, 15_000, 30_000];
 /** The Web Lock whose holder rings; the other tabs with the page open stay quiet. */
@@ -62,23 +56,10 @@ export interface AlarmServices {
   notifications: SystemNotifications;
 }
 
-interface ArmedTimer {
-  timer: Timer;
-  trigger: LocalTimestamp;
-}
-
 /** Where the stored list stands for this view model; saves wait while it is not `read`. */
 type ReadState = 'unread' | 'reading' | 'failed' | 'read';
 
-/** The wall clock against elapsed time, and the zone, at one check. */
-interface ClockReading {
-  wallMinusElapsedMs: number;
-  zoneOffsetMinutes: number;
-}
-
-const SOUND_TOO_SLOW = 'The alarm sound did not start within 5 s';
-
-/** The alarm list, one timer per enabled alarm, saving, loading and ringing. */
+/** The alarm list with its loading and saving; arming (alarm_arming) and the sound (alarm_ringing) are its parts. */
 export class AlarmViewModel extends ObservableModel {
   private _alarms: Alarm[] = [];
   private readonly _timers = new Map<string, ArmedTimer>();
@@ -107,12 +88,8 @@ export class AlarmViewModel extends ObservableModel {
   #unreadable: string[] = [];
   private saveFailing = false;
   #saveFailed = false;
-  private clockWatch: Timer | null = null;
-  private clockReading: ClockReading | null = null;
-  /** The earliest armed trigger, so that a check need not visit every alarm; null: not known. */
-  private soonest: LocalTimestamp | null = null;
-  private ringStarts = 0;
-  private ringStops = 0;
+  private readonly arming: AlarmArming;
+  private readonly sound: AlarmSound;
   /** The alarms registered with the operating system, beside this page's own timers. */
   readonly systemAlarms: NativeAlarmSchedule;
   /** The trigger instant of the ring on now, until it is stopped. */
@@ -139,6 +116,21 @@ export class AlarmViewModel extends ObservableModel {
         if (!this.isDisposed) this.notifyListeners();
       },
     );
+    const closed = () => this.isDisposed;
+    this.arming = new AlarmArming(this._timers, {
+      alarms: () => this._alarms,
+      nextTrigger: (from, alarm) => this._nextTriggerDate(from, alarm),
+      fired: (id, trigger) => this._onAlarmFired(id, trigger),
+      closed,
+      log: this.#log,
+    });
+    this.sound = new AlarmSound({
+      player: this._player,
+      ringAccess: this.ringAccess,
+      initAudioContext: () => this._initAudioContext(),
+      closed,
+      log: this.#log,
+    });
     this.saveRequest = {
       encode: () => encodeStoredAlarms(this._alarms),
       unreadable: () => this.#unreadable.slice(),
@@ -396,11 +388,11 @@ export class AlarmViewModel extends ObservableModel {
 
   /** Ends the alarm sound, also one still being prepared; never fails. */
   async stopRinging(): Promise<void> {
-    this.ringStops += 1;
+    this.sound.interrupt();
     this.ringingAt = null;
     this.systemAlarms.dismiss();
     this.ringAccess.stopped();
-    await this.stopPlayer();
+    await this.sound.stopPlayer();
   }
 
   override dispose(): void {
@@ -409,9 +401,7 @@ export class AlarmViewModel extends ObservableModel {
     try {
       this._player.dispose().catch(() => {});
     } catch {}
-    for (const { timer } of this._timers.values()) timer.cancel();
-    this._timers.clear();
-    this.stopClockWatch();
+    this.arming.cancelAll();
     this.loadRetry?.cancel();
     this.loadRetry = null;
     this.ringClaim?.release();
@@ -422,87 +412,15 @@ export class AlarmViewModel extends ObservableModel {
   }
 
   private _scheduleIfNeeded(alarm: Alarm): void {
-    this._cancel(alarm.id);
-    if (!alarm.enabled || this.isDisposed) return;
-    const now = LocalTimestamp.now();
-    this.arm(alarm, now, now);
-  }
-
-  /** Arms `alarm` for its next trigger seen from `from`, with the delay counted from `now`. */
-  private arm(alarm: Alarm, now: LocalTimestamp, from: LocalTimestamp): void {
-    let next: LocalTimestamp;
-    try {
-      next = this._nextTriggerDate(from, alarm);
-    } catch (error) {
-      // A stored time beyond the platform's dates: the alarm stays unarmed.
-      this.#log(`Error scheduling alarm: ${errorText(error)}`);
-      return;
-    }
-    const id = alarm.id;
-    const timer = startTimer(next.difference(now), () => this._onAlarmFired(id, next));
-    this._timers.set(id, { timer, trigger: next });
-    if (this.soonest !== null && next.isBefore(this.soonest)) this.soonest = next;
-    this.watchClock();
+    this.arming.schedule(alarm);
   }
 
   private _cancel(id: string): void {
-    const armed = this._timers.get(id);
-    armed?.timer.cancel();
-    this._timers.delete(id);
-    if (armed && this.soonest && !armed.trigger.isAfter(this.soonest)) this.soonest = null;
-    if (this._timers.size === 0) this.stopClockWatch();
+    this.arming.cancel(id);
   }
 
   private _nextTriggerDate(now: LocalTimestamp, alarm: Alarm): LocalTimestamp {
     return nextTriggerDate(now, alarm);
-  }
-
-  // -------------------------------------------------------------------------
-  // Following the wall clock: the timers count elapsed time, so a clock set by
-  // hand or by the network, a change of zone, or timers held back while the
-  // device slept would otherwise go unnoticed.
-
-  private watchClock(): void {
-    if (this.clockWatch !== null || this.isDisposed) return;
-    this.clockReading = readClock();
-    this.clockWatch = startPeriodicTimer(CLOCK_CHECK_PERIOD_US, () => this.checkClock());
-  }
-
-  private stopClockWatch(): void {
-    this.clockWatch?.cancel();
-    this.clockWatch = null;
-  }
-
-  private checkClock(): void {
-    const reading = readClock();
-    const last = this.clockReading ?? reading;
-    this.clockReading = reading;
-    const moved =
-      Math.abs(reading.wallMinusElapsedMs - last.wallMinusElapsedMs) > CLOCK_JUMP_LIMIT_MS ||
-      reading.zoneOffsetMinutes !== last.zoneOffsetMinutes;
-    const now = LocalTimestamp.now();
-    // Every second: with nothing due and the clock where it was, this must not visit every alarm.
-    this.soonest ??= this.findSoonest();
-    if (!moved && (this.soonest === null || this.soonest.isAfter(now))) return;
-    const due = [...this._timers].filter(([, armed]) => !armed.trigger.isAfter(now));
-    if (moved) {
-      const dueIds = new Set(due.map(([id]) => id));
-      for (const alarm of this._alarms) {
-        if (alarm.enabled && !dueIds.has(alarm.id)) this._scheduleIfNeeded(alarm);
-      }
-    }
-    // A trigger the timer has not reached by the wall clock rings now, once.
-    for (const [id, armed] of due) {
-      if (this._timers.get(id) === armed) this._onAlarmFired(id, armed.trigger);
-    }
-  }
-
-  private findSoonest(): LocalTimestamp | null {
-    let soonest: LocalTimestamp | null = null;
-    for (const { trigger } of this._timers.values()) {
-      if (soonest === null || trigger.isBefore(soonest)) soonest = trigger;
-    }
-    return soonest;
   }
 
   // -------------------------------------------------------------------------
@@ -575,12 +493,7 @@ export class AlarmViewModel extends ObservableModel {
       alarm.enabled &&
       (alarm.repeatMode === AlarmRepeatMode.daily || alarm.repeatMode === AlarmRepeatMode.weekly)
     ) {
-      const now = LocalTimestamp.now();
-      // The clock counts milliseconds, so now can equal the trigger just reached;
-      // the following trigger must lie after it, or the alarm would ring again at once.
-      const from = trigger !== undefined && !now.isAfter(trigger) ? trigger.add(1) : now;
-      this._cancel(id);
-      this.arm(alarm, now, from);
+      this.arming.rearm(alarm, trigger);
       return;
     }
     alarm.enabled = false;
@@ -589,60 +502,8 @@ export class AlarmViewModel extends ObservableModel {
     void this._saveAlarms();
   }
 
-  private async _startRinging(): Promise<void> {
-    const start = ++this.ringStarts;
-    const stopsBefore = this.ringStops;
-    const stopped = () => this.isDisposed || this.ringStops !== stopsBefore;
-    await this._initAudioContext();
-    if (stopped()) return;
-    try {
-      await this._player.setReleaseMode('loop');
-    } catch (error) {
-      this.#log(`Error starting alarm sound: ${errorText(error)}`);
-      return;
-    }
-    if (stopped()) return;
-    const failure = await this.playWithin({ kind: 'url', url: ALARM_SOUND_URL });
-    if (failure !== null) {
-      this.#log(`Error starting alarm sound: ${errorText(failure)}`);
-      if (stopped()) return;
-      // Refused sound is refused for the tone too; the page says so.
-      if (this.ringAccess.soundFailed(failure)) return;
-      // Too slow, and still being fetched: cancelled, so it cannot start under the tone.
-      if (isTooSlow(failure) && start === this.ringStarts) await this.stopPlayer();
-      if (stopped()) return;
-      // No network, or too slow: the tone shipped with the app, on the same looping player.
-      try {
-        const tone = await alarmToneSource();
-        if (stopped()) return;
-        await this._player.play(tone);
-      } catch (error) {
-        this.#log(`Error starting alarm sound: ${errorText(error)}`);
-        this.ringAccess.soundFailed(error);
-        return;
-      }
-    }
-    this.ringAccess.soundStarted();
-    // "Dismiss" came while the sound was being prepared: end it now, unless a
-    // later ring has taken the player over since.
-    if (stopped() && start === this.ringStarts && !this.isDisposed) await this.stopPlayer();
-  }
-
-  /** Plays `source`; gives the failure, or a timeout when it has not started in time. */
-  private async playWithin(source: AudioSource): Promise<unknown> {
-    let limit: Timer | undefined;
-    const tooSlow = new Promise<unknown>((resolve) => {
-      limit = startTimer(ALARM_SOUND_START_LIMIT_US, () => resolve(new Error(SOUND_TOO_SLOW)));
-    });
-    const played = this._player.play(source).then(
-      () => null,
-      (error: unknown) => error ?? new Error('The alarm sound could not be played'),
-    );
-    try {
-      return await Promise.race([played, tooSlow]);
-    } finally {
-      limit?.cancel();
-    }
+  private _startRinging(): Promise<void> {
+    return this.sound.start();
   }
 
   private async _initAudioContext(): Promise<void> {
@@ -654,23 +515,4 @@ export class AlarmViewModel extends ObservableModel {
       this.#log(`Error initializing audio context: ${errorText(error)}`);
     }
   }
-
-  private async stopPlayer(): Promise<void> {
-    try {
-      await this._player.stop();
-    } catch {
-      // A player that fails to stop changes nothing.
-    }
-  }
-}
-
-function isTooSlow(failure: unknown): boolean {
-  return failure instanceof Error && failure.message === SOUND_TOO_SLOW;
-}
-
-function readClock(): ClockReading {
-  return {
-    wallMinusElapsedMs: Date.now() - performance.now(),
-    zoneOffsetMinutes: new Date().getTimezoneOffset(),
-  };
 }
