@@ -14,22 +14,17 @@
 import { appNotices, type AppNoticeBoard } from '../core/app_notices';
 import { errorText } from '../core/error_text';
 import { ObservableModel } from '../core/observable_model';
-import { searchFold, Song, sortSongs, type MediaRecord } from '../model/song_model';
-import type {
-  AudioPlayer,
-  AudioSettings,
-  AudioSource,
-  RemoteCommand,
-} from '../platform/audio_player/types';
+import { sortSongs, type Song } from '../model/song_model';
+import type { AudioPlayer, AudioSettings, RemoteCommand } from '../platform/audio_player/types';
 import type { DebugLog } from '../platform/debug_log/types';
-import {
-  PICKED_URI_SCHEME,
-  type MediaLibrary,
-  type SongsChange,
-  type TagProgress,
-} from '../platform/media_library/types';
+import type { MediaLibrary, SongsChange, TagProgress } from '../platform/media_library/types';
 import type { PermissionService } from '../platform/permissions/types';
 import { services as defaultServices } from '../platform/services';
+import { shownDuration, SongFailed, sourceOf, wrap } from './playback';
+import { slotsOf, songFromRecord, songsFromRecords } from './song_library';
+import { FOLD_SLICE_MS, FoldedSongs } from './song_search';
+
+export { sourceOf };
 
 export interface MusicPlayerServices {
   player: AudioPlayer;
@@ -63,23 +58,6 @@ const US_PER_SECOND = 1_000_000;
 
 const unseededRandom = (n: number) => Math.floor(Math.random() * n);
 
-/** A modulo that always lands in 0..n-1, also for negative values. */
-const wrap = (value: number, n: number) => ((value % n) + n) % n;
-
-/**
- * A song did not start. `refused` when the player would not take or start its
- * source (the song itself cannot play); otherwise the player failed before that.
- */
-class SongFailed extends Error {
-  constructor(
-    readonly song: Song,
-    readonly refused: boolean,
-    cause: unknown,
-  ) {
-    super(errorText(cause));
-  }
-}
-
 /** The device's songs and the music player: library loading, search and playback. */
 export class MusicPlayerViewModel extends ObservableModel {
   private readonly songFailedListeners = new Set<(song: Song) => void>();
@@ -99,7 +77,7 @@ export class MusicPlayerViewModel extends ObservableModel {
   #isPlaying = false;
   #isShuffle = false;
   #isRepeat = false;
-  private _position = 0;
+  #position = 0;
   #duration = 0;
   #isLoading = true;
   #isPermissionDenied = false;
@@ -179,7 +157,7 @@ export class MusicPlayerViewModel extends ObservableModel {
 
   /** Microseconds, as last reported by the player. */
   get position(): number {
-    return this._position;
+    return this.#position;
   }
   /** Microseconds, as last reported by the player. */
   get duration(): number {
@@ -218,7 +196,7 @@ export class MusicPlayerViewModel extends ObservableModel {
       this.notifyListeners();
     });
     this._audioPlayer.onPositionChanged((positionUs) => {
-      this._position = shownDuration(positionUs);
+      this.#position = shownDuration(positionUs);
       this.notifyListeners();
     });
     this._audioPlayer.onComplete(() => this.onComplete());
@@ -240,7 +218,7 @@ export class MusicPlayerViewModel extends ObservableModel {
       if (this.isDisposed) return;
       if (granted) {
         const records = await this._audioQuery.querySongs();
-        loaded = sortSongs(this.convert(records));
+        loaded = sortSongs(songsFromRecords(records, this.#log));
       } else {
         // Both are always asked, one after the other.
         const storage = await this.#permissions.isPermanentlyDenied('storage');
@@ -257,19 +235,6 @@ export class MusicPlayerViewModel extends ObservableModel {
     this.updateListedCurrentSong();
     this.#isLoading = false;
     this.notifyListeners();
-  }
-
-  /** One record that fails conversion is left out with a log line; the rest load. */
-  private convert(records: readonly MediaRecord[]): Song[] {
-    const songs: Song[] = [];
-    records.forEach((record, position) => {
-      try {
-        if (hasUri(record)) songs.push(Song.fromAudioModel(record));
-      } catch (error) {
-        this.#log(`Skipped media record ${recordName(record, position)}: ${errorText(error)}`);
-      }
-    });
-    return songs;
   }
 
   /** "Scan Music" / "Try Again": asks once more, then reloads. */
@@ -343,14 +308,8 @@ export class MusicPlayerViewModel extends ObservableModel {
     let songs: Song[] | null = null;
     const slots = changed.length > 0 ? (this.slots ??= slotsOf(this.#allSongs)) : null;
     changed.forEach((record, position) => {
-      let song: Song;
-      try {
-        if (!hasUri(record)) return;
-        song = Song.fromAudioModel(record);
-      } catch (error) {
-        this.#log(`Skipped media record ${recordName(record, position)}: ${errorText(error)}`);
-        return;
-      }
+      const song = songFromRecord(record, position, this.#log);
+      if (song === null) return;
       const index = slots!.get(song.id);
       if (index === undefined) return;
       songs ??= this.#allSongs.slice();
@@ -495,7 +454,7 @@ export class MusicPlayerViewModel extends ObservableModel {
       if (overtaken()) throw error;
       // It never started: the old song's times must not show as this one's.
       this.currentFailed = true;
-      this._position = 0;
+      this.#position = 0;
       this.#duration = 0;
       this.notifyListeners();
       throw new SongFailed(song, sourceGiven, error);
@@ -547,7 +506,7 @@ export class MusicPlayerViewModel extends ObservableModel {
   async #playPrevious(): Promise<void> {
     const n = this.#allSongs.length;
     if (n === 0) return;
-    if (Math.trunc(this._position / US_PER_SECOND) > RESTART_AFTER_WHOLE_SECONDS) {
+    if (Math.trunc(this.#position / US_PER_SECOND) > RESTART_AFTER_WHOLE_SECONDS) {
       await this._audioPlayer.seek(0);
       return;
     }
@@ -593,156 +552,4 @@ export class MusicPlayerViewModel extends ObservableModel {
     result.catch((error: unknown) => this.#log(`${prefix}${errorText(error)}`));
     return result;
   }
-}
-
-/** Marks that start each song and its artist in the folded text; typed searches never hold them. */
-const SONG_MARK = '\u0000';
-const ARTIST_MARK = '\u0001';
-/** Songs per piece of folded text: a tag report refolds only the pieces it touched. */
-const CHUNK = 512;
-/** How long one background task folds pieces of a new list. */
-const FOLD_SLICE_MS = 8;
-
-const foldedPart = (song: Song) =>
-  SONG_MARK + searchFold(song.title) + ARTIST_MARK + searchFold(song.artist);
-
-/**
- * A list's titles and artists folded once (one normal form, lower case) into pieces of
- * contiguous text, so that a keystroke is a scan of each piece and a renamed song
- * refolds only its piece. Matches are gathered as indices in a buffer kept between
- * searches, and the result list is built once at its final length.
- */
-class FoldedSongs {
-  private readonly parts: string[];
-  private readonly texts: string[] = [];
-  /** Per piece, where each song's part of its text starts. */
-  private readonly starts: Int32Array[] = [];
-  /** Pieces to fold before the next search: never folded yet, or renamed since. */
-  private readonly dirty = new Set<number>();
-  private readonly found: Int32Array;
-  private readonly chunks: number;
-
-  constructor(private songs: readonly Song[]) {
-    this.parts = new Array<string>(songs.length);
-    this.chunks = Math.ceil(songs.length / CHUNK);
-    for (let chunk = 0; chunk < this.chunks; chunk++) this.dirty.add(chunk);
-    this.found = new Int32Array(songs.length);
-  }
-
-  replace(index: number, song: Song): void {
-    const chunk = Math.floor(index / CHUNK);
-    // A piece not folded yet folds from the songs themselves.
-    if (this.texts[chunk] !== undefined) this.parts[index] = foldedPart(song);
-    this.dirty.add(chunk);
-  }
-
-  /** Folds pieces for about `ms`; answers whether every piece is folded. */
-  foldSome(ms: number): boolean {
-    const end = Date.now() + ms;
-    for (const chunk of this.dirty) {
-      this.fold(chunk);
-      this.dirty.delete(chunk);
-      if (Date.now() >= end) break;
-    }
-    return this.dirty.size === 0;
-  }
-
-  /** The same songs, some of them renamed, in a new list. */
-  rebase(songs: readonly Song[]): void {
-    this.songs = songs;
-  }
-
-  private fold(chunk: number): void {
-    const from = chunk * CHUNK;
-    const to = Math.min(from + CHUNK, this.parts.length);
-    if (this.texts[chunk] === undefined) {
-      for (let i = from; i < to; i++) this.parts[i] = foldedPart(this.songs[i]!);
-    }
-    const starts = new Int32Array(to - from + 1);
-    let length = 0;
-    for (let i = from; i < to; i++) {
-      starts[i - from] = length;
-      length += this.parts[i]!.length;
-    }
-    starts[to - from] = length;
-    this.texts[chunk] = this.parts.slice(from, to).join('');
-    this.starts[chunk] = starts;
-  }
-
-  /** The songs whose title or artist holds `query`, case ignored, in list order. */
-  matching(query: string): Song[] {
-    const needle = searchFold(query);
-    if (needle.includes(SONG_MARK) || needle.includes(ARTIST_MARK)) {
-      // Such a needle could match across a mark; look at each field on its own.
-      return this.songs.filter(
-        (song) =>
-          searchFold(song.title).includes(needle) || searchFold(song.artist).includes(needle),
-      );
-    }
-    for (const chunk of this.dirty) this.fold(chunk);
-    this.dirty.clear();
-    const found = this.found;
-    let count = 0;
-    for (let chunk = 0; chunk < this.texts.length; chunk++) {
-      const text = this.texts[chunk]!;
-      const starts = this.starts[chunk]!;
-      const last = starts.length - 1;
-      const base = chunk * CHUNK;
-      let index = 0;
-      // A needle without marks matches within one field of one song.
-      let at = text.indexOf(needle);
-      while (at !== -1) {
-        while (starts[index + 1]! <= at) index++;
-        found[count++] = base + index;
-        if (index + 1 >= last) break;
-        at = text.indexOf(needle, starts[index + 1]);
-      }
-    }
-    const songs = this.songs;
-    const result = new Array<Song>(count);
-    for (let i = 0; i < count; i++) result[i] = songs[found[i]!]!;
-    return result;
-  }
-}
-
-/** Where each id first sits in the list. */
-function slotsOf(songs: readonly Song[]): Map<number, number> {
-  const slots = new Map<number, number>();
-  songs.forEach((song, index) => {
-    if (!slots.has(song.id)) slots.set(song.id, index);
-  });
-  return slots;
-}
-
-/** Keeps records with a non-empty "_uri"; an absent one counts as empty. */
-function hasUri(record: MediaRecord): boolean {
-  // A record that is not an object is kept, so that its conversion fails and is logged.
-  if (typeof record !== 'object' || record === null) return true;
-  const uri = record._uri;
-  // A present value of another kind is kept, so that its conversion fails.
-  return typeof uri === 'string' ? uri.length > 0 : uri !== undefined && uri !== null;
-}
-
-/** How a log line names a record: by its "_id" when it has a number or text there. */
-function recordName(record: MediaRecord, position: number): string {
-  const id: unknown = typeof record === 'object' && record !== null ? record._id : undefined;
-  if (typeof id === 'string') return `_id ${JSON.stringify(id)}`;
-  if (typeof id === 'number') return `_id ${String(id)}`;
-  return `at position ${position}`;
-}
-
-/** No real player reports a negative, NaN or endless time; such a report counts as zero. */
-function shownDuration(us: number): number {
-  return Number.isFinite(us) && us > 0 ? us : 0;
-}
-
-/**
- * The file path when there is one, else a file picked in the browser, else a content
- * URI as a URL, else the URI as a path.
- */
-export function sourceOf(song: Song): AudioSource {
-  if (song.filePath.length > 0) return { kind: 'file', path: song.filePath };
-  if (song.uri.startsWith(PICKED_URI_SCHEME)) return { kind: 'picked', uri: song.uri };
-  if (song.uri.startsWith('content://')) return { kind: 'url', url: song.uri };
-  return { kind: 'file', path: song.uri };
 }
