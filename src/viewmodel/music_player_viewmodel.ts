@@ -22,7 +22,7 @@ import type { PermissionService } from '../platform/permissions/types';
 import { services as defaultServices } from '../platform/services';
 import { shownDuration, SongFailed, sourceOf, wrap } from './playback';
 import { slotsOf, songFromRecord, songsFromRecords } from './song_library';
-import { FOLD_SLICE_MS, FoldedSongs } from './song_search';
+import { SongSearch } from './song_search';
 
 export { sourceOf };
 
@@ -93,10 +93,11 @@ export class MusicPlayerViewModel extends ObservableModel {
   private slots: Map<number, number> | null = null;
   /** Tags renamed songs since the list was last sorted; it is sorted when the reading ends. */
   private unsorted = false;
-  /** The folded text of `allSongs`, kept up to date as tags arrive. */
-  private folded: FoldedSongs | null = null;
-  /** The last search and the list it filtered; a load's new list leaves it behind. */
-  private lastSearch: { text: string; of: readonly Song[] } | null = null;
+  /** The search over `allSongs`: the last text and the folded index. */
+  private readonly songSearch = new SongSearch(
+    () => this.#allSongs,
+    () => this.isDisposed,
+  );
   private readonly stopWatchingSongs: (() => void) | undefined;
 
   constructor(services: Partial<MusicPlayerServices> = {}) {
@@ -263,36 +264,17 @@ export class MusicPlayerViewModel extends ObservableModel {
 
   private setAllSongs(songs: readonly Song[]): void {
     this.#allSongs = songs;
-    this.folded = null;
-    // Folded a few pieces a task after the list shows, so neither the first keystroke
-    // of a search over a large library nor any one task pays for all of it.
-    if (songs.length > 0) this.foldInBackground(songs);
+    this.songSearch.reset(songs);
     this.slots = null;
-  }
-
-  private foldInBackground(songs: readonly Song[]): void {
-    setTimeout(() => {
-      if (this.#allSongs !== songs || this.isDisposed) return;
-      this.folded ??= new FoldedSongs(songs);
-      if (!this.folded.foldSome(FOLD_SLICE_MS)) this.foldInBackground(songs);
-    }, 0);
-  }
-
-  /** Filters `allSongs` by title, else artist, case ignored; the text is not trimmed. */
-  private matchingSongs(query: string): Song[] {
-    if (query.length === 0) return this.#allSongs.slice();
-    this.folded ??= new FoldedSongs(this.#allSongs);
-    return this.folded.matching(query);
   }
 
   /** The text the list was last filtered by, for the list it was applied to. */
   get searchText(): string {
-    return this.lastSearch?.of === this.#allSongs ? this.lastSearch.text : '';
+    return this.songSearch.textFor(this.#allSongs);
   }
 
   searchSongs(query: string): void {
-    this.lastSearch = { text: query, of: this.#allSongs };
-    this.#songs = this.matchingSongs(query);
+    this.#songs = this.songSearch.search(this.#allSongs, query);
     this.notifyListeners();
   }
 
@@ -304,7 +286,7 @@ export class MusicPlayerViewModel extends ObservableModel {
   private applySongsChange({ changed, progress }: SongsChange): void {
     const reading = progress.done < progress.total;
     this.#tagProgress = reading ? progress : null;
-    const search = this.lastSearch?.of === this.#allSongs ? this.lastSearch.text : '';
+    const search = this.songSearch.textFor(this.#allSongs);
     let songs: Song[] | null = null;
     const slots = changed.length > 0 ? (this.slots ??= slotsOf(this.#allSongs)) : null;
     changed.forEach((record, position) => {
@@ -315,13 +297,13 @@ export class MusicPlayerViewModel extends ObservableModel {
       songs ??= this.#allSongs.slice();
       const old = songs[index]!;
       songs[index] = song;
-      this.folded?.replace(index, song);
+      this.songSearch.replace(index, song);
       if (this.#currentSong === old) this.#currentSong = song;
       this.unsorted = true;
     });
     if (songs) {
       this.#allSongs = songs;
-      this.folded?.rebase(songs);
+      this.songSearch.rebase(songs);
     }
     if (!reading && this.unsorted) {
       this.unsorted = false;
@@ -334,8 +316,7 @@ export class MusicPlayerViewModel extends ObservableModel {
         if (current !== this.nowPlayingSong) this.showNowPlaying(current!);
         this.#currentIndex = index;
       }
-      this.#songs = this.matchingSongs(search);
-      this.lastSearch = { text: search, of: this.#allSongs };
+      this.#songs = this.songSearch.search(this.#allSongs, search);
       this.updateListedCurrentSong();
     }
     this.notifyListeners();

@@ -7,10 +7,61 @@ const ARTIST_MARK = '\u0001';
 /** Songs per piece of folded text: a tag report refolds only the pieces it touched. */
 const CHUNK = 512;
 /** How long one background task folds pieces of a new list. */
-export const FOLD_SLICE_MS = 8;
+const FOLD_SLICE_MS = 8;
 
 const foldedPart = (song: Song) =>
   SONG_MARK + searchFold(song.title) + ARTIST_MARK + searchFold(song.artist);
+
+/** The search over the library: the text last searched for, and the folded index. */
+export class SongSearch {
+  /** The folded text of the list, kept up to date as tags arrive. */
+  private folded: FoldedSongs | null = null;
+  /** The last search and the list it filtered; a load's new list leaves it behind. */
+  private last: { text: string; of: readonly Song[] } | null = null;
+
+  constructor(
+    private readonly current: () => readonly Song[],
+    private readonly closed: () => boolean,
+  ) {}
+
+  /** A new list, which is no longer folded. */
+  reset(songs: readonly Song[]): void {
+    this.folded = null;
+    // Folded a few pieces a task after the list shows, so neither the first keystroke
+    // of a search over a large library nor any one task pays for all of it.
+    if (songs.length > 0) this.foldInBackground(songs);
+  }
+
+  /** The text `songs` was last filtered by; none for another list. */
+  textFor(songs: readonly Song[]): string {
+    return this.last?.of === songs ? this.last.text : '';
+  }
+
+  /** Filters `songs` by title, else artist, case ignored; the text is not trimmed. */
+  search(songs: readonly Song[], query: string): Song[] {
+    this.last = { text: query, of: songs };
+    if (query.length === 0) return songs.slice();
+    this.folded ??= new FoldedSongs(songs);
+    return this.folded.matching(query);
+  }
+
+  replace(index: number, song: Song): void {
+    this.folded?.replace(index, song);
+  }
+
+  /** The same songs, some of them renamed, in a new list. */
+  rebase(songs: readonly Song[]): void {
+    this.folded?.rebase(songs);
+  }
+
+  private foldInBackground(songs: readonly Song[]): void {
+    setTimeout(() => {
+      if (this.current() !== songs || this.closed()) return;
+      this.folded ??= new FoldedSongs(songs);
+      if (!this.folded.foldSome(FOLD_SLICE_MS)) this.foldInBackground(songs);
+    }, 0);
+  }
+}
 
 /**
  * A list's titles and artists folded once (one normal form, lower case) into pieces of
@@ -18,7 +69,7 @@ const foldedPart = (song: Song) =>
  * refolds only its piece. Matches are gathered as indices in a buffer kept between
  * searches, and the result list is built once at its final length.
  */
-export class FoldedSongs {
+class FoldedSongs {
   private readonly parts: string[];
   private readonly texts: string[] = [];
   /** Per piece, where each song's part of its text starts. */
