@@ -60,7 +60,7 @@ export function MusicPlayerPage({ navigation }: RootScreenProps<'MusicPlayer'>) 
       )}
       <SongSearchBar onSearch={search} clearerRef={clearSearch} />
       <ViewModelRegion of={MusicPlayerViewModel} watch={tagProgressFields} paused={paused}>
-        {(vm) => _buildTagProgress(vm)}
+        {(vm) => buildTagProgress(vm)}
       </ViewModelRegion>
       <View style={styles.listRegion}>
         <ViewModelRegion of={MusicPlayerViewModel} watch={songListFields} paused={paused}>
@@ -178,7 +178,7 @@ function _buildSongList(
         keyExtractor={songKey}
         getItemLayout={rowLayout}
         renderItem={({ item }) => (
-          <_SongRow
+          <SongRow
             song={item}
             isCurrent={item === listedCurrentSong}
             isPlaying={isPlaying && item === listedCurrentSong}
@@ -191,13 +191,13 @@ function _buildSongList(
     );
   }
   if (model.allSongs.length > 0) {
-    return _buildNoMatchView(model.searchText, clearSearch);
+    return buildNoMatchView(model.searchText, clearSearch);
   }
-  return _buildEmptyView(model);
+  return buildEmptyView(model);
 }
 
 /** A search that matched nothing: says so and offers the way back to the whole list. */
-function _buildNoMatchView(text: string, clear: () => void) {
+function buildNoMatchView(text: string, clear: () => void) {
   return (
     <View style={styles.centred}>
       <Icon source="magnify" size={64} color={cssColor(withOpacity(WHITE, 0.24))} />
@@ -219,7 +219,7 @@ function _buildNoMatchView(text: string, clear: () => void) {
  * While tags are read in the background after a load: how many files are done, as a
  * count and a bar. Its own region, so that the list's region stays as it was.
  */
-function _buildTagProgress(model: MusicPlayerViewModel) {
+function buildTagProgress(model: MusicPlayerViewModel) {
   const progress = model.tagProgress;
   if (model.isLoading || !progress) return null;
   return (
@@ -237,7 +237,7 @@ function _buildTagProgress(model: MusicPlayerViewModel) {
   );
 }
 
-function _buildEmptyView(model: MusicPlayerViewModel) {
+function buildEmptyView(model: MusicPlayerViewModel) {
   return (
     <View style={styles.centred}>
       <Icon source="music-note-off" size={64} color={cssColor(withOpacity(WHITE, 0.24))} />
@@ -351,7 +351,7 @@ interface SongRowProps {
 }
 
 /** Reads only its song, whether it is current and the playing flag, so a position report skips it. */
-const _SongRow = memo(function _SongRow({ song, isCurrent, isPlaying, onPlay }: SongRowProps) {
+const SongRow = memo(function SongRow({ song, isCurrent, isPlaying, onPlay }: SongRowProps) {
   const playingHere = isCurrent && isPlaying;
   return (
     <Pressable

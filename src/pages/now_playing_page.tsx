@@ -39,7 +39,7 @@ export function NowPlayingScreen({ navigation }: RootScreenProps<'NowPlaying'>) 
     >
       <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
         <ViewModelRegion of={MusicPlayerViewModel} watch={contentFields}>
-          {(model) => _buildContent(model, close, toLibrary)}
+          {(model) => buildContent(model, close, toLibrary)}
         </ViewModelRegion>
       </SafeAreaView>
     </LinearGradient>
@@ -55,7 +55,7 @@ const contentFields = (vm: MusicPlayerViewModel) => [
 ];
 const progressFields = (vm: MusicPlayerViewModel) => [vm.position, vm.duration];
 
-function _buildContent(model: MusicPlayerViewModel, close: () => void, toLibrary: () => void) {
+function buildContent(model: MusicPlayerViewModel, close: () => void, toLibrary: () => void) {
   const song = model.currentSong;
   if (!song) {
     // Opened by its address with nothing playing: a way back, so the page is no dead end.

@@ -11,30 +11,30 @@ export const RING_NOTICE = { title: 'Alarm', body: 'Time is up!', tag: 'alarm-ri
  * page should say about either has changed.
  */
 export class AlarmRingAccess {
-  private _soundRefused = false;
-  private _askedForNotifications = false;
-  private _closeNotice: (() => void) | null = null;
+  #soundRefused = false;
+  private askedForNotifications = false;
+  private closeNotice: (() => void) | null = null;
 
   constructor(
     private readonly _player: AudioPlayer,
-    private readonly _notifications: SystemNotifications,
-    private readonly _changed: () => void,
+    private readonly notifications: SystemNotifications,
+    private readonly changed: () => void,
   ) {}
 
   /** The platform said it would not play the alarm's sound now. */
   get soundRefused(): boolean {
-    return this._soundRefused;
+    return this.#soundRefused;
   }
 
   /** The user refused notifications, so a ring in a hidden tab can't show one. */
   get notificationsOff(): boolean {
-    return this._notifications.permission() === 'denied';
+    return this.notifications.permission() === 'denied';
   }
 
   /** Learns, before any alarm is due, whether its sound would be refused. */
   async checkSound(): Promise<void> {
     if (!this._player.probeSound) return;
-    this._setSoundRefused(!(await this._player.probeSound()));
+    this.setSoundRefused(!(await this._player.probeSound()));
   }
 
   /** The user tapped to allow sound; a tap is what a browser waits for. */
@@ -47,39 +47,39 @@ export class AlarmRingAccess {
    * notifications, and a refused sound is checked again, since a tap may allow it.
    */
   alarmSwitchedOn(): void {
-    if (this._soundRefused) void this.checkSound();
-    if (this._askedForNotifications || this._notifications.permission() !== 'default') return;
-    this._askedForNotifications = true;
-    void this._notifications.requestPermission().then(() => this._changed());
+    if (this.#soundRefused) void this.checkSound();
+    if (this.askedForNotifications || this.notifications.permission() !== 'default') return;
+    this.askedForNotifications = true;
+    void this.notifications.requestPermission().then(() => this.changed());
   }
 
   /** An alarm rings: a hidden tab shows a notification, which brings it forward. */
   ringing(): void {
-    if (!this._notifications.isAppHidden()) return;
-    this._closeNotice?.();
-    this._closeNotice = this._notifications.show(RING_NOTICE);
+    if (!this.notifications.isAppHidden()) return;
+    this.closeNotice?.();
+    this.closeNotice = this.notifications.show(RING_NOTICE);
   }
 
   /** True when the failure was the platform refusing sound, which the page then says. */
   soundFailed(error: unknown): boolean {
     if (!(error instanceof SoundRefusedError)) return false;
-    this._setSoundRefused(true);
+    this.setSoundRefused(true);
     return true;
   }
 
   soundStarted(): void {
-    this._setSoundRefused(false);
+    this.setSoundRefused(false);
   }
 
   /** The ring is over (dismissed, or the page closed): its notification goes. */
   stopped(): void {
-    this._closeNotice?.();
-    this._closeNotice = null;
+    this.closeNotice?.();
+    this.closeNotice = null;
   }
 
-  private _setSoundRefused(refused: boolean): void {
-    if (refused === this._soundRefused) return;
-    this._soundRefused = refused;
-    this._changed();
+  private setSoundRefused(refused: boolean): void {
+    if (refused === this.#soundRefused) return;
+    this.#soundRefused = refused;
+    this.changed();
   }
 }

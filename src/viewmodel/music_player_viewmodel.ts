@@ -14,23 +14,17 @@
 import { appNotices, type AppNoticeBoard } from '../core/app_notices';
 import { errorText } from '../core/error_text';
 import { ObservableModel } from '../core/observable_model';
-import { searchFold, Song, sortSongs } from '../model/song_model';
-import type {
-  AudioPlayer,
-  AudioSettings,
-  AudioSource,
-  RemoteCommand,
-} from '../platform/audio_player/types';
+import { sortSongs, type Song } from '../model/song_model';
+import type { AudioPlayer, AudioSettings, RemoteCommand } from '../platform/audio_player/types';
 import type { DebugLog } from '../platform/debug_log/types';
-import {
-  PICKED_URI_SCHEME,
-  type MediaLibrary,
-  type MediaRecord,
-  type SongsChange,
-  type TagProgress,
-} from '../platform/media_library/types';
+import type { MediaLibrary, SongsChange, TagProgress } from '../platform/media_library/types';
 import type { PermissionService } from '../platform/permissions/types';
 import { services as defaultServices } from '../platform/services';
+import { shownDuration, SongFailed, sourceOf, wrap } from './playback';
+import { slotsOf, songFromRecord, songsFromRecords } from './song_library';
+import { SongSearch } from './song_search';
+
+export { sourceOf };
 
 export interface MusicPlayerServices {
   player: AudioPlayer;
@@ -64,88 +58,72 @@ const US_PER_SECOND = 1_000_000;
 
 const unseededRandom = (n: number) => Math.floor(Math.random() * n);
 
-/** A modulo that always lands in 0..n-1, also for negative values. */
-const wrap = (value: number, n: number) => ((value % n) + n) % n;
-
-/**
- * A song did not start. `refused` when the player would not take or start its
- * source (the song itself cannot play); otherwise the player failed before that.
- */
-class SongFailed extends Error {
-  constructor(
-    readonly song: Song,
-    readonly refused: boolean,
-    cause: unknown,
-  ) {
-    super(errorText(cause));
-  }
-}
-
 /** The device's songs and the music player: library loading, search and playback. */
 export class MusicPlayerViewModel extends ObservableModel {
-  private readonly _songFailedListeners = new Set<(song: Song) => void>();
+  private readonly songFailedListeners = new Set<(song: Song) => void>();
 
   private readonly _audioPlayer: AudioPlayer;
   private readonly _audioQuery: MediaLibrary;
-  private readonly _permissions: PermissionService;
-  private readonly _random: (n: number) => number;
-  private readonly _log: DebugLog;
-  private readonly _notices: AppNoticeBoard;
-  private _withdrawFailed: (() => void) | null = null;
+  readonly #permissions: PermissionService;
+  readonly #random: (n: number) => number;
+  readonly #log: DebugLog;
+  readonly #notices: AppNoticeBoard;
+  private withdrawFailed: (() => void) | null = null;
 
-  private _allSongs: readonly Song[] = [];
-  private _songs: readonly Song[] = [];
-  private _currentSong: Song | null = null;
-  private _currentIndex = -1;
-  private _isPlaying = false;
-  private _isShuffle = false;
-  private _isRepeat = false;
-  private _position = 0;
-  private _duration = 0;
-  private _isLoading = true;
-  private _isPermissionDenied = false;
-  private _listedCurrentSong: Song | null = null;
+  #allSongs: readonly Song[] = [];
+  #songs: readonly Song[] = [];
+  #currentSong: Song | null = null;
+  #currentIndex = -1;
+  #isPlaying = false;
+  #isShuffle = false;
+  #isRepeat = false;
+  #position = 0;
+  #duration = 0;
+  #isLoading = true;
+  #isPermissionDenied = false;
+  #listedCurrentSong: Song | null = null;
   /** Bumped by each playback request; an older request stops at its next wait. */
-  private _playRequest = 0;
+  private playRequest = 0;
   /** The request whose source is playing; a completion from any other source is stale. */
-  private _sourceRequest = 0;
+  private sourceRequest = 0;
   /** The current song did not start, so Play tries it again instead of resuming. */
-  private _currentFailed = false;
-  private _tagProgress: TagProgress | null = null;
+  private currentFailed = false;
+  #tagProgress: TagProgress | null = null;
   /** Where each id first sits in `allSongs`, so a tag report finds its records; made by the first report. */
-  private _slots: Map<number, number> | null = null;
+  private slots: Map<number, number> | null = null;
   /** Tags renamed songs since the list was last sorted; it is sorted when the reading ends. */
-  private _unsorted = false;
-  /** The folded text of `allSongs`, kept up to date as tags arrive. */
-  private _folded: FoldedSongs | null = null;
-  /** The last search and the list it filtered; a load's new list leaves it behind. */
-  private _lastSearch: { text: string; of: readonly Song[] } | null = null;
-  private readonly _stopWatchingSongs: (() => void) | undefined;
+  private unsorted = false;
+  /** The search over `allSongs`: the last text and the folded index. */
+  private readonly songSearch = new SongSearch(
+    () => this.#allSongs,
+    () => this.isDisposed,
+  );
+  private readonly stopWatchingSongs: (() => void) | undefined;
 
   constructor(services: Partial<MusicPlayerServices> = {}) {
     super();
     this._audioPlayer = services.player ?? defaultServices.createAudioPlayer();
     this._audioQuery = services.mediaLibrary ?? defaultServices.mediaLibrary;
-    this._permissions = services.permissions ?? defaultServices.permissions;
-    this._random = services.random ?? unseededRandom;
-    this._log = services.log ?? defaultServices.log;
-    this._notices = services.notices ?? appNotices;
-    this._stopWatchingSongs = this._audioQuery.onSongsChanged?.((change) =>
-      this._applySongsChange(change),
+    this.#permissions = services.permissions ?? defaultServices.permissions;
+    this.#random = services.random ?? unseededRandom;
+    this.#log = services.log ?? defaultServices.log;
+    this.#notices = services.notices ?? appNotices;
+    this.stopWatchingSongs = this._audioQuery.onSongsChanged?.((change) =>
+      this.applySongsChange(change),
     );
-    void this._reported('Error starting music player: ', () => this._init());
+    void this.reported('Error starting music player: ', () => this._init());
   }
 
   /** Every playable song of the last load, in library (title) order. */
   get allSongs(): readonly Song[] {
-    return this._allSongs;
+    return this.#allSongs;
   }
   /** The songs of `allSongs` that match the last search, in the same order. */
   get songs(): readonly Song[] {
-    return this._songs;
+    return this.#songs;
   }
   get currentSong(): Song | null {
-    return this._currentSong;
+    return this.#currentSong;
   }
   /**
    * The record of `allSongs` that the list marks for `currentSong`: the very record
@@ -153,48 +131,48 @@ export class MusicPlayerViewModel extends ObservableModel {
    * Other records with the same id stay unmarked.
    */
   get listedCurrentSong(): Song | null {
-    return this._listedCurrentSong;
+    return this.#listedCurrentSong;
   }
   get currentIndex(): number {
-    return this._currentIndex;
+    return this.#currentIndex;
   }
   get isPlaying(): boolean {
-    return this._isPlaying;
+    return this.#isPlaying;
   }
   get isShuffle(): boolean {
-    return this._isShuffle;
+    return this.#isShuffle;
   }
   get isRepeat(): boolean {
-    return this._isRepeat;
+    return this.#isRepeat;
   }
   /**
    * Tells the listener of each playback request that met a song that did not
    * start, once, with the first such song. Returns the unsubscribe.
    */
   onSongFailed(listener: (song: Song) => void): () => void {
-    if (!this.isDisposed) this._songFailedListeners.add(listener);
+    if (!this.isDisposed) this.songFailedListeners.add(listener);
     return () => {
-      this._songFailedListeners.delete(listener);
+      this.songFailedListeners.delete(listener);
     };
   }
 
   /** Microseconds, as last reported by the player. */
   get position(): number {
-    return this._position;
+    return this.#position;
   }
   /** Microseconds, as last reported by the player. */
   get duration(): number {
-    return this._duration;
+    return this.#duration;
   }
   get isLoading(): boolean {
-    return this._isLoading;
+    return this.#isLoading;
   }
   get isPermissionDenied(): boolean {
-    return this._isPermissionDenied;
+    return this.#isPermissionDenied;
   }
   /** Tags still being read in the background after a load (the web), else null. */
   get tagProgress(): TagProgress | null {
-    return this._tagProgress;
+    return this.#tagProgress;
   }
   /** The songs are what the user chose (the web), so the library page offers choosing again. */
   get canChooseMusic(): boolean {
@@ -206,24 +184,24 @@ export class MusicPlayerViewModel extends ObservableModel {
       await this._audioPlayer.setAudioSettings(MUSIC_AUDIO_SETTINGS);
     } catch (error) {
       // Without the settings the player still plays; the library must not stay loading.
-      this._log(`Error initializing audio context: ${errorText(error)}`);
+      this.#log(`Error initializing audio context: ${errorText(error)}`);
     }
     // Disposed while the settings were applied: the player is released, nothing may attach.
     if (this.isDisposed) return;
     this._audioPlayer.onStateChanged((state) => {
-      this._isPlaying = state === 'playing';
+      this.#isPlaying = state === 'playing';
       this.notifyListeners();
     });
     this._audioPlayer.onDurationChanged((durationUs) => {
-      this._duration = shownDuration(durationUs);
+      this.#duration = shownDuration(durationUs);
       this.notifyListeners();
     });
     this._audioPlayer.onPositionChanged((positionUs) => {
-      this._position = shownDuration(positionUs);
+      this.#position = shownDuration(positionUs);
       this.notifyListeners();
     });
-    this._audioPlayer.onComplete(() => this._onComplete());
-    this._audioPlayer.onRemoteCommand?.((command) => this._onRemoteCommand(command));
+    this._audioPlayer.onComplete(() => this.onComplete());
+    this._audioPlayer.onRemoteCommand?.((command) => this.onRemoteCommand(command));
     await this.loadSongs();
   }
 
@@ -231,7 +209,7 @@ export class MusicPlayerViewModel extends ObservableModel {
 
   /** Checks or asks for the read permission and reads the songs; never fails. */
   async loadSongs(): Promise<void> {
-    this._isLoading = true;
+    this.#isLoading = true;
     this.notifyListeners();
     let loaded: Song[] = [];
     try {
@@ -241,94 +219,62 @@ export class MusicPlayerViewModel extends ObservableModel {
       if (this.isDisposed) return;
       if (granted) {
         const records = await this._audioQuery.querySongs();
-        loaded = sortSongs(this._convert(records));
+        loaded = sortSongs(songsFromRecords(records, this.#log));
       } else {
         // Both are always asked, one after the other.
-        const storage = await this._permissions.isPermanentlyDenied('storage');
-        const audio = await this._permissions.isPermanentlyDenied('audio');
-        this._isPermissionDenied = storage || audio;
+        const storage = await this.#permissions.isPermanentlyDenied('storage');
+        const audio = await this.#permissions.isPermanentlyDenied('audio');
+        this.#isPermissionDenied = storage || audio;
       }
     } catch {
       // Any failure leaves the library empty; isPermissionDenied keeps its value.
       loaded = [];
     }
-    this._setAllSongs(loaded);
-    this._songs = loaded.slice();
-    this._unsorted = false;
-    this._updateListedCurrentSong();
-    this._isLoading = false;
+    this.setAllSongs(loaded);
+    this.#songs = loaded.slice();
+    this.unsorted = false;
+    this.updateListedCurrentSong();
+    this.#isLoading = false;
     this.notifyListeners();
-  }
-
-  /** One record that fails conversion is left out with a log line; the rest load. */
-  private _convert(records: readonly MediaRecord[]): Song[] {
-    const songs: Song[] = [];
-    records.forEach((record, position) => {
-      try {
-        if (hasUri(record)) songs.push(Song.fromAudioModel(record));
-      } catch (error) {
-        this._log(`Skipped media record ${recordName(record, position)}: ${errorText(error)}`);
-      }
-    });
-    return songs;
   }
 
   /** "Scan Music" / "Try Again": asks once more, then reloads. */
   requestPermissionsAgain(): Promise<void> {
-    return this._reported('Error requesting permission: ', async () => {
-      this._isLoading = true;
+    return this.reported('Error requesting permission: ', async () => {
+      this.#isLoading = true;
       this.notifyListeners();
       try {
         await this._audioQuery.requestPermission();
       } catch (error) {
         // Without this the page would show its spinner until some later load.
-        this._isLoading = false;
+        this.#isLoading = false;
         this.notifyListeners();
         throw error;
       }
-      this._isPermissionDenied = false;
+      this.#isPermissionDenied = false;
       await this.loadSongs();
     });
   }
 
   openAppSettingsForPermissions(): Promise<void> {
-    return this._reported('Error opening settings: ', async () => {
-      await this._permissions.openAppSettings();
+    return this.reported('Error opening settings: ', async () => {
+      await this.#permissions.openAppSettings();
     });
   }
 
-  private _setAllSongs(songs: readonly Song[]): void {
-    this._allSongs = songs;
-    this._folded = null;
-    // Folded a few pieces a task after the list shows, so neither the first keystroke
-    // of a search over a large library nor any one task pays for all of it.
-    if (songs.length > 0) this._foldInBackground(songs);
-    this._slots = null;
-  }
-
-  private _foldInBackground(songs: readonly Song[]): void {
-    setTimeout(() => {
-      if (this._allSongs !== songs || this.isDisposed) return;
-      this._folded ??= new FoldedSongs(songs);
-      if (!this._folded.foldSome(FOLD_SLICE_MS)) this._foldInBackground(songs);
-    }, 0);
-  }
-
-  /** Filters `allSongs` by title, else artist, case ignored; the text is not trimmed. */
-  private _matchingSongs(query: string): Song[] {
-    if (query.length === 0) return this._allSongs.slice();
-    this._folded ??= new FoldedSongs(this._allSongs);
-    return this._folded.matching(query);
+  private setAllSongs(songs: readonly Song[]): void {
+    this.#allSongs = songs;
+    this.songSearch.reset(songs);
+    this.slots = null;
   }
 
   /** The text the list was last filtered by, for the list it was applied to. */
   get searchText(): string {
-    return this._lastSearch?.of === this._allSongs ? this._lastSearch.text : '';
+    return this.songSearch.textFor(this.#allSongs);
   }
 
   searchSongs(query: string): void {
-    this._lastSearch = { text: query, of: this._allSongs };
-    this._songs = this._matchingSongs(query);
+    this.#songs = this.songSearch.search(this.#allSongs, query);
     this.notifyListeners();
   }
 
@@ -337,57 +283,50 @@ export class MusicPlayerViewModel extends ObservableModel {
    * the rows stay where they are under the user's finger; the list is put in title
    * order once, when the reading ends. The last search applies to the new records.
    */
-  private _applySongsChange({ changed, progress }: SongsChange): void {
+  private applySongsChange({ changed, progress }: SongsChange): void {
     const reading = progress.done < progress.total;
-    this._tagProgress = reading ? progress : null;
-    const search = this._lastSearch?.of === this._allSongs ? this._lastSearch.text : '';
+    this.#tagProgress = reading ? progress : null;
+    const search = this.songSearch.textFor(this.#allSongs);
     let songs: Song[] | null = null;
-    const slots = changed.length > 0 ? (this._slots ??= slotsOf(this._allSongs)) : null;
+    const slots = changed.length > 0 ? (this.slots ??= slotsOf(this.#allSongs)) : null;
     changed.forEach((record, position) => {
-      let song: Song;
-      try {
-        if (!hasUri(record)) return;
-        song = Song.fromAudioModel(record);
-      } catch (error) {
-        this._log(`Skipped media record ${recordName(record, position)}: ${errorText(error)}`);
-        return;
-      }
+      const song = songFromRecord(record, position, this.#log);
+      if (song === null) return;
       const index = slots!.get(song.id);
       if (index === undefined) return;
-      songs ??= this._allSongs.slice();
+      songs ??= this.#allSongs.slice();
       const old = songs[index]!;
       songs[index] = song;
-      this._folded?.replace(index, song);
-      if (this._currentSong === old) this._currentSong = song;
-      this._unsorted = true;
+      this.songSearch.replace(index, song);
+      if (this.#currentSong === old) this.#currentSong = song;
+      this.unsorted = true;
     });
     if (songs) {
-      this._allSongs = songs;
-      this._folded?.rebase(songs);
+      this.#allSongs = songs;
+      this.songSearch.rebase(songs);
     }
-    if (!reading && this._unsorted) {
-      this._unsorted = false;
-      this._setAllSongs(sortSongs(this._allSongs.slice()));
+    if (!reading && this.unsorted) {
+      this.unsorted = false;
+      this.setAllSongs(sortSongs(this.#allSongs.slice()));
     }
     if (songs || !reading) {
-      const current = this._currentSong;
-      const index = current === null ? -1 : this._allSongs.indexOf(current);
+      const current = this.#currentSong;
+      const index = current === null ? -1 : this.#allSongs.indexOf(current);
       if (index >= 0) {
-        if (current !== this._nowPlayingSong) this._showNowPlaying(current!);
-        this._currentIndex = index;
+        if (current !== this.nowPlayingSong) this.showNowPlaying(current!);
+        this.#currentIndex = index;
       }
-      this._songs = this._matchingSongs(search);
-      this._lastSearch = { text: search, of: this._allSongs };
-      this._updateListedCurrentSong();
+      this.#songs = this.songSearch.search(this.#allSongs, search);
+      this.updateListedCurrentSong();
     }
     this.notifyListeners();
   }
 
   /** The song the system's media controls show. */
-  private _nowPlayingSong: Song | null = null;
+  private nowPlayingSong: Song | null = null;
 
-  private _showNowPlaying(song: Song): void {
-    this._nowPlayingSong = song;
+  private showNowPlaying(song: Song): void {
+    this.nowPlayingSong = song;
     this._audioPlayer.setNowPlaying?.({ title: song.title, artist: song.artist });
   }
 
@@ -395,54 +334,54 @@ export class MusicPlayerViewModel extends ObservableModel {
 
   play(song: Song): Promise<void> {
     // Another song chosen: the word on the last one that failed is done with.
-    this._withdrawFailed?.();
-    this._withdrawFailed = null;
-    return this._reported('Error playing song: ', () => this._play(song));
+    this.withdrawFailed?.();
+    this.withdrawFailed = null;
+    return this.reported('Error playing song: ', () => this.#play(song));
   }
 
   togglePlayPause(): Promise<void> {
-    return this._reported('Error toggling playback: ', () => this._togglePlayPause());
+    return this.reported('Error toggling playback: ', () => this.#togglePlayPause());
   }
 
   playNext(): Promise<void> {
-    return this._reported('Error playing next song: ', () => this._playNext());
+    return this.reported('Error playing next song: ', () => this.#playNext());
   }
 
   playPrevious(): Promise<void> {
-    return this._reported('Error playing previous song: ', () => this._playPrevious());
+    return this.reported('Error playing previous song: ', () => this.#playPrevious());
   }
 
   seekTo(positionUs: number): Promise<void> {
-    return this._reported('Error seeking: ', () => this._audioPlayer.seek(positionUs));
+    return this.reported('Error seeking: ', () => this._audioPlayer.seek(positionUs));
   }
 
   toggleShuffle(): void {
-    this._isShuffle = !this._isShuffle;
+    this.#isShuffle = !this.#isShuffle;
     this.notifyListeners();
   }
 
   toggleRepeat(): void {
-    this._isRepeat = !this._isRepeat;
+    this.#isRepeat = !this.#isRepeat;
     this.notifyListeners();
   }
 
   override dispose(): void {
-    this._stopWatchingSongs?.();
+    this.stopWatchingSongs?.();
     // A play still waiting on the player must not go on with a released one.
-    this._playRequest += 1;
-    this._songFailedListeners.clear();
+    this.playRequest += 1;
+    this.songFailedListeners.clear();
     this._audioPlayer
       .dispose()
-      .catch((error: unknown) => this._log(`Error releasing audio player: ${errorText(error)}`));
+      .catch((error: unknown) => this.#log(`Error releasing audio player: ${errorText(error)}`));
     super.dispose();
   }
 
   /** A tap: the chosen song only; a song that cannot play is not skipped. */
-  private async _play(song: Song): Promise<void> {
+  async #play(song: Song): Promise<void> {
     try {
-      await this._start(song);
+      await this.start(song);
     } catch (error) {
-      if (error instanceof SongFailed) this._tellFailed(error.song);
+      if (error instanceof SongFailed) this.tellFailed(error.song);
       throw error;
     }
   }
@@ -451,22 +390,22 @@ export class MusicPlayerViewModel extends ObservableModel {
    * The end of a song and Next: a song that cannot play is skipped to the one after
    * it in library order, at most once round the library.
    */
-  private async _advanceTo(song: Song): Promise<void> {
+  private async advanceTo(song: Song): Promise<void> {
     let told = false;
     for (let tried = 1; ; tried++) {
       try {
-        await this._start(song);
+        await this.start(song);
         return;
       } catch (error) {
         if (!(error instanceof SongFailed)) throw error;
-        if (!told) this._tellFailed(error.song);
+        if (!told) this.tellFailed(error.song);
         told = true;
-        const n = this._allSongs.length;
+        const n = this.#allSongs.length;
         // A failing player fails every song alike; skipping would not help.
         if (!error.refused || tried >= n) throw error;
-        this._log(`Skipped a song that cannot play: ${error.message}`);
-        this._currentIndex = wrap(this._currentIndex + 1, n);
-        song = this._allSongs[this._currentIndex]!;
+        this.#log(`Skipped a song that cannot play: ${error.message}`);
+        this.#currentIndex = wrap(this.#currentIndex + 1, n);
+        song = this.#allSongs[this.#currentIndex]!;
       }
     }
   }
@@ -475,13 +414,13 @@ export class MusicPlayerViewModel extends ObservableModel {
    * Stops, gives the song's source and resumes. A failure notifies at once and
    * rejects with `SongFailed`; an overtaken request leaves the state to the newer one.
    */
-  private async _start(song: Song): Promise<void> {
-    const request = ++this._playRequest;
-    const overtaken = () => request !== this._playRequest;
-    this._currentSong = song;
-    this._currentIndex = this._allSongs.indexOf(song);
-    this._currentFailed = false;
-    this._updateListedCurrentSong();
+  private async start(song: Song): Promise<void> {
+    const request = ++this.playRequest;
+    const overtaken = () => request !== this.playRequest;
+    this.#currentSong = song;
+    this.#currentIndex = this.#allSongs.indexOf(song);
+    this.currentFailed = false;
+    this.updateListedCurrentSong();
     let sourceGiven = false;
     try {
       await this._audioPlayer.stop();
@@ -495,86 +434,86 @@ export class MusicPlayerViewModel extends ObservableModel {
     } catch (error) {
       if (overtaken()) throw error;
       // It never started: the old song's times must not show as this one's.
-      this._currentFailed = true;
-      this._position = 0;
-      this._duration = 0;
+      this.currentFailed = true;
+      this.#position = 0;
+      this.#duration = 0;
       this.notifyListeners();
       throw new SongFailed(song, sourceGiven, error);
     }
     if (overtaken()) return;
-    this._sourceRequest = request;
-    this._showNowPlaying(song);
+    this.sourceRequest = request;
+    this.showNowPlaying(song);
     this.notifyListeners();
   }
 
-  private _tellFailed(song: Song): void {
-    this._withdrawFailed = this._notices.post({
+  private tellFailed(song: Song): void {
+    this.withdrawFailed = this.#notices.post({
       text: songFailedMessage(song.title),
       durationMs: SONG_FAILED_DURATION_MS,
     });
-    for (const listener of [...this._songFailedListeners]) listener(song);
+    for (const listener of [...this.songFailedListeners]) listener(song);
   }
 
-  private _updateListedCurrentSong(): void {
-    const current = this._currentSong;
-    this._listedCurrentSong =
+  private updateListedCurrentSong(): void {
+    const current = this.#currentSong;
+    this.#listedCurrentSong =
       current === null
         ? null
-        : this._allSongs.includes(current)
+        : this.#allSongs.includes(current)
           ? current
-          : (this._allSongs.find((song) => song.id === current.id) ?? null);
+          : (this.#allSongs.find((song) => song.id === current.id) ?? null);
   }
 
-  private async _togglePlayPause(): Promise<void> {
-    if (this._isPlaying) {
+  async #togglePlayPause(): Promise<void> {
+    if (this.#isPlaying) {
       await this._audioPlayer.pause();
-    } else if (!this._currentSong && this._allSongs.length > 0) {
-      await this._play(this._allSongs[0]!);
-    } else if (this._currentSong && this._currentFailed) {
+    } else if (!this.#currentSong && this.#allSongs.length > 0) {
+      await this.#play(this.#allSongs[0]!);
+    } else if (this.#currentSong && this.currentFailed) {
       // Nothing to resume: try the song again, so the user hears or reads why not.
-      await this._play(this._currentSong);
+      await this.#play(this.#currentSong);
     } else {
       await this._audioPlayer.resume();
     }
   }
 
-  private async _playNext(): Promise<void> {
-    const n = this._allSongs.length;
+  async #playNext(): Promise<void> {
+    const n = this.#allSongs.length;
     if (n === 0) return;
-    this._currentIndex = this._isShuffle ? this._random(n) : wrap(this._currentIndex + 1, n);
-    await this._advanceTo(this._allSongs[this._currentIndex]!);
+    this.#currentIndex = this.#isShuffle ? this.#random(n) : wrap(this.#currentIndex + 1, n);
+    await this.advanceTo(this.#allSongs[this.#currentIndex]!);
   }
 
-  private async _playPrevious(): Promise<void> {
-    const n = this._allSongs.length;
+  async #playPrevious(): Promise<void> {
+    const n = this.#allSongs.length;
     if (n === 0) return;
-    if (Math.trunc(this._position / US_PER_SECOND) > RESTART_AFTER_WHOLE_SECONDS) {
+    if (Math.trunc(this.#position / US_PER_SECOND) > RESTART_AFTER_WHOLE_SECONDS) {
       await this._audioPlayer.seek(0);
       return;
     }
-    this._currentIndex = wrap(this._currentIndex - 1, n);
-    await this._play(this._allSongs[this._currentIndex]!);
+    this.#currentIndex = wrap(this.#currentIndex - 1, n);
+    await this.#play(this.#allSongs[this.#currentIndex]!);
   }
 
   /** The source played to its end: repeat replays it (before shuffle), else next. */
-  private _onComplete(): void {
+  private onComplete(): void {
     // A completion that arrives after a newer request began belongs to the old source.
-    if (this._sourceRequest !== this._playRequest) return;
-    const song = this._currentSong;
-    if (this._isRepeat && song) {
-      void this._reported('Error playing song: ', () => this._advanceTo(song));
+    if (this.sourceRequest !== this.playRequest) return;
+    const song = this.#currentSong;
+    if (this.#isRepeat && song) {
+      void this.reported('Error playing song: ', () => this.advanceTo(song));
     } else {
-      void this._reported('Error playing next song: ', () => this._playNext());
+      void this.reported('Error playing next song: ', () => this.#playNext());
     }
   }
 
-  private _onRemoteCommand(command: RemoteCommand): void {
+  private onRemoteCommand(command: RemoteCommand): void {
     switch (command) {
       case 'play':
-        if (!this._isPlaying) void this.togglePlayPause();
+        if (!this.#isPlaying) void this.togglePlayPause();
         break;
       case 'pause':
-        if (this._isPlaying) void this.togglePlayPause();
+        if (this.#isPlaying) void this.togglePlayPause();
         break;
       case 'next':
         void this.playNext();
@@ -589,161 +528,9 @@ export class MusicPlayerViewModel extends ObservableModel {
    * The one place that reports a failed operation: the returned promise is the
    * operation's own, with the log handler already attached.
    */
-  private _reported(prefix: string, operation: () => Promise<void>): Promise<void> {
+  private reported(prefix: string, operation: () => Promise<void>): Promise<void> {
     const result = operation();
-    result.catch((error: unknown) => this._log(`${prefix}${errorText(error)}`));
+    result.catch((error: unknown) => this.#log(`${prefix}${errorText(error)}`));
     return result;
   }
-}
-
-/** Marks that start each song and its artist in the folded text; typed searches never hold them. */
-const SONG_MARK = '\u0000';
-const ARTIST_MARK = '\u0001';
-/** Songs per piece of folded text: a tag report refolds only the pieces it touched. */
-const CHUNK = 512;
-/** How long one background task folds pieces of a new list. */
-const FOLD_SLICE_MS = 8;
-
-const foldedPart = (song: Song) =>
-  SONG_MARK + searchFold(song.title) + ARTIST_MARK + searchFold(song.artist);
-
-/**
- * A list's titles and artists folded once (one normal form, lower case) into pieces of
- * contiguous text, so that a keystroke is a scan of each piece and a renamed song
- * refolds only its piece. Matches are gathered as indices in a buffer kept between
- * searches, and the result list is built once at its final length.
- */
-class FoldedSongs {
-  private readonly parts: string[];
-  private readonly texts: string[] = [];
-  /** Per piece, where each song's part of its text starts. */
-  private readonly starts: Int32Array[] = [];
-  /** Pieces to fold before the next search: never folded yet, or renamed since. */
-  private readonly dirty = new Set<number>();
-  private readonly found: Int32Array;
-  private readonly chunks: number;
-
-  constructor(private songs: readonly Song[]) {
-    this.parts = new Array<string>(songs.length);
-    this.chunks = Math.ceil(songs.length / CHUNK);
-    for (let chunk = 0; chunk < this.chunks; chunk++) this.dirty.add(chunk);
-    this.found = new Int32Array(songs.length);
-  }
-
-  replace(index: number, song: Song): void {
-    const chunk = Math.floor(index / CHUNK);
-    // A piece not folded yet folds from the songs themselves.
-    if (this.texts[chunk] !== undefined) this.parts[index] = foldedPart(song);
-    this.dirty.add(chunk);
-  }
-
-  /** Folds pieces for about `ms`; answers whether every piece is folded. */
-  foldSome(ms: number): boolean {
-    const end = Date.now() + ms;
-    for (const chunk of this.dirty) {
-      this.fold(chunk);
-      this.dirty.delete(chunk);
-      if (Date.now() >= end) break;
-    }
-    return this.dirty.size === 0;
-  }
-
-  /** The same songs, some of them renamed, in a new list. */
-  rebase(songs: readonly Song[]): void {
-    this.songs = songs;
-  }
-
-  private fold(chunk: number): void {
-    const from = chunk * CHUNK;
-    const to = Math.min(from + CHUNK, this.parts.length);
-    if (this.texts[chunk] === undefined) {
-      for (let i = from; i < to; i++) this.parts[i] = foldedPart(this.songs[i]!);
-    }
-    const starts = new Int32Array(to - from + 1);
-    let length = 0;
-    for (let i = from; i < to; i++) {
-      starts[i - from] = length;
-      length += this.parts[i]!.length;
-    }
-    starts[to - from] = length;
-    this.texts[chunk] = this.parts.slice(from, to).join('');
-    this.starts[chunk] = starts;
-  }
-
-  /** The songs whose title or artist holds `query`, case ignored, in list order. */
-  matching(query: string): Song[] {
-    const needle = searchFold(query);
-    if (needle.includes(SONG_MARK) || needle.includes(ARTIST_MARK)) {
-      // Such a needle could match across a mark; look at each field on its own.
-      return this.songs.filter(
-        (song) =>
-          searchFold(song.title).includes(needle) || searchFold(song.artist).includes(needle),
-      );
-    }
-    for (const chunk of this.dirty) this.fold(chunk);
-    this.dirty.clear();
-    const found = this.found;
-    let count = 0;
-    for (let chunk = 0; chunk < this.texts.length; chunk++) {
-      const text = this.texts[chunk]!;
-      const starts = this.starts[chunk]!;
-      const last = starts.length - 1;
-      const base = chunk * CHUNK;
-      let index = 0;
-      // A needle without marks matches within one field of one song.
-      let at = text.indexOf(needle);
-      while (at !== -1) {
-        while (starts[index + 1]! <= at) index++;
-        found[count++] = base + index;
-        if (index + 1 >= last) break;
-        at = text.indexOf(needle, starts[index + 1]);
-      }
-    }
-    const songs = this.songs;
-    const result = new Array<Song>(count);
-    for (let i = 0; i < count; i++) result[i] = songs[found[i]!]!;
-    return result;
-  }
-}
-
-/** Where each id first sits in the list. */
-function slotsOf(songs: readonly Song[]): Map<number, number> {
-  const slots = new Map<number, number>();
-  songs.forEach((song, index) => {
-    if (!slots.has(song.id)) slots.set(song.id, index);
-  });
-  return slots;
-}
-
-/** Keeps records with a non-empty "_uri"; an absent one counts as empty. */
-function hasUri(record: MediaRecord): boolean {
-  // A record that is not an object is kept, so that its conversion fails and is logged.
-  if (typeof record !== 'object' || record === null) return true;
-  const uri = record._uri;
-  // A present value of another kind is kept, so that its conversion fails.
-  return typeof uri === 'string' ? uri.length > 0 : uri !== undefined && uri !== null;
-}
-
-/** How a log line names a record: by its "_id" when it has a number or text there. */
-function recordName(record: MediaRecord, position: number): string {
-  const id: unknown = typeof record === 'object' && record !== null ? record._id : undefined;
-  if (typeof id === 'string') return `_id ${JSON.stringify(id)}`;
-  if (typeof id === 'number') return `_id ${String(id)}`;
-  return `at position ${position}`;
-}
-
-/** No real player reports a negative, NaN or endless time; such a report counts as zero. */
-function shownDuration(us: number): number {
-  return Number.isFinite(us) && us > 0 ? us : 0;
-}
-
-/**
- * The file path when there is one, else a file picked in the browser, else a content
- * URI as a URL, else the URI as a path.
- */
-export function sourceOf(song: Song): AudioSource {
-  if (song.filePath.length > 0) return { kind: 'file', path: song.filePath };
-  if (song.uri.startsWith(PICKED_URI_SCHEME)) return { kind: 'picked', uri: song.uri };
-  if (song.uri.startsWith('content://')) return { kind: 'url', url: song.uri };
-  return { kind: 'file', path: song.uri };
 }

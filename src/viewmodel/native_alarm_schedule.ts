@@ -19,22 +19,22 @@ const followed = new WeakMap<AlarmStoreWriter, Set<AlarmSchedule>>();
  * one trigger. What the page does while open and in front is unchanged.
  */
 export class NativeAlarmSchedule {
-  private _rungWhileAway = new Set<string>();
-  private _permissions: AlarmPermissions | null = null;
-  private _asked = false;
+  private rungWhileAway = new Set<string>();
+  #permissions: AlarmPermissions | null = null;
+  private asked = false;
 
   constructor(
-    private readonly _schedule: AlarmSchedule,
-    private readonly _log: DebugLog,
-    private readonly _changed: () => void,
+    private readonly schedule: AlarmSchedule,
+    private readonly log: DebugLog,
+    private readonly changed: () => void,
   ) {
-    this._call(() => _schedule.setPageOpen(true));
-    void this._readPermissions();
+    this.call(() => schedule.setPageOpen(true));
+    void this.readPermissions();
   }
 
   /** Null until known; on the web both are always granted. */
   get permissions(): AlarmPermissions | null {
-    return this._permissions;
+    return this.#permissions;
   }
 
   /**
@@ -47,10 +47,10 @@ export class NativeAlarmSchedule {
       schedules = new Set();
       followed.set(writer, schedules);
     }
-    if (schedules.has(this._schedule)) return;
-    schedules.add(this._schedule);
-    const schedule = this._schedule;
-    const log = this._log;
+    if (schedules.has(this.schedule)) return;
+    schedules.add(this.schedule);
+    const schedule = this.schedule;
+    const log = this.log;
     writer.onStored((text) => {
       // A list that cannot be read is not handed over: the system keeps the last good one.
       if (text === null || !isList(text)) return;
@@ -63,17 +63,17 @@ export class NativeAlarmSchedule {
   /** Before the stored list is read: the one-shot alarms the system rang meanwhile. */
   async beforeLoad(): Promise<void> {
     try {
-      this._rungWhileAway = new Set(await this._schedule.pendingOneShots());
+      this.rungWhileAway = new Set(await this.schedule.pendingOneShots());
     } catch (error) {
-      this._log(`Error scheduling alarms: ${errorText(error)}`);
-      this._rungWhileAway = new Set();
+      this.log(`Error scheduling alarms: ${errorText(error)}`);
+      this.rungWhileAway = new Set();
     }
   }
 
   /** Switches off a one-shot alarm the system rang while the page was away; true when it did. */
   switchOffIfRungAway(alarm: Alarm): boolean {
     if (!alarm.enabled || alarm.repeatMode !== AlarmRepeatMode.once) return false;
-    if (!this._rungWhileAway.delete(alarm.id)) return false;
+    if (!this.rungWhileAway.delete(alarm.id)) return false;
     alarm.enabled = false;
     return true;
   }
@@ -81,9 +81,9 @@ export class NativeAlarmSchedule {
   /** After the list is armed: the system's alarm is still sounding, so the page shows its dialog. */
   async isRinging(): Promise<boolean> {
     try {
-      return await this._schedule.isRinging();
+      return await this.schedule.isRinging();
     } catch (error) {
-      this._log(`Error scheduling alarms: ${errorText(error)}`);
+      this.log(`Error scheduling alarms: ${errorText(error)}`);
       return false;
     }
   }
@@ -92,67 +92,67 @@ export class NativeAlarmSchedule {
   claimRing(alarmId: string, trigger: LocalTimestamp | undefined): RingClaim {
     if (trigger === undefined) return 'page';
     return (
-      this._call(() => this._schedule.claimRing(alarmId, trigger.millisecondsSinceEpoch)) ?? 'page'
+      this.call(() => this.schedule.claimRing(alarmId, trigger.millisecondsSinceEpoch)) ?? 'page'
     );
   }
 
   /** "Dismiss" in the page also ends the system's sound and its notification. */
   dismiss(): void {
-    this._schedule.dismiss().catch((error: unknown) => {
-      this._log(`Error scheduling alarms: ${errorText(error)}`);
+    this.schedule.dismiss().catch((error: unknown) => {
+      this.log(`Error scheduling alarms: ${errorText(error)}`);
     });
   }
 
   /** An alarm was switched on: the first time, notifications are asked for if not allowed. */
   alarmSwitchedOn(): void {
-    if (this._asked) return;
-    this._asked = true;
-    void this._update(async () => {
-      const now = await this._schedule.permissions();
-      return now.notifications ? now : this._schedule.requestNotifications();
+    if (this.asked) return;
+    this.asked = true;
+    void this.update(async () => {
+      const now = await this.schedule.permissions();
+      return now.notifications ? now : this.schedule.requestNotifications();
     });
   }
 
   /** The page's button to the system setting for full-screen alarms; the answer is read again on return. */
   async openFullScreenSettings(): Promise<void> {
-    await this._update(async () => {
-      await this._schedule.openFullScreenSettings();
-      return this._schedule.permissions();
+    await this.update(async () => {
+      await this.schedule.openFullScreenSettings();
+      return this.schedule.permissions();
     });
   }
 
   /** The page has come back to the front: a setting may have changed meanwhile. */
   refreshPermissions(): Promise<void> {
-    return this._readPermissions();
+    return this.readPermissions();
   }
 
   close(): void {
-    this._call(() => this._schedule.setPageOpen(false));
+    this.call(() => this.schedule.setPageOpen(false));
   }
 
-  private _readPermissions(): Promise<void> {
-    return this._update(() => this._schedule.permissions());
+  private readPermissions(): Promise<void> {
+    return this.update(() => this.schedule.permissions());
   }
 
-  private async _update(read: () => Promise<AlarmPermissions>): Promise<void> {
+  private async update(read: () => Promise<AlarmPermissions>): Promise<void> {
     try {
       const next = await read();
       // Unknown reads as allowed: the page shows a note only for a refusal.
-      const last = this._permissions ?? ALLOWED;
-      this._permissions = next;
+      const last = this.#permissions ?? ALLOWED;
+      this.#permissions = next;
       if (last.notifications !== next.notifications || last.fullScreen !== next.fullScreen) {
-        this._changed();
+        this.changed();
       }
     } catch (error) {
-      this._log(`Error scheduling alarms: ${errorText(error)}`);
+      this.log(`Error scheduling alarms: ${errorText(error)}`);
     }
   }
 
-  private _call<T>(call: () => T): T | undefined {
+  private call<T>(call: () => T): T | undefined {
     try {
       return call();
     } catch (error) {
-      this._log(`Error scheduling alarms: ${errorText(error)}`);
+      this.log(`Error scheduling alarms: ${errorText(error)}`);
       return undefined;
     }
   }

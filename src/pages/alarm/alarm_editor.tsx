@@ -4,7 +4,7 @@ import type { ClockTime } from '../../core/clock_time';
 import { LocalTimestamp } from '../../core/local_timestamp';
 import { AlarmRepeatMode } from '../../model/alarm_model';
 import type { DialogHostApi } from './dialog_host';
-import { _RepeatDialog, type _AlarmDialogResult } from './repeat_dialog';
+import { RepeatDialog, type _AlarmDialogResult } from './repeat_dialog';
 
 export type { _AlarmDialogResult } from './repeat_dialog';
 
@@ -15,7 +15,7 @@ let pickerPrepared = false;
  * table. The page calls it when idle, so the picker's code is loaded before the first
  * opening, which then only renders.
  */
-export function _prepareTimePicker(): void {
+export function prepareTimePicker(): void {
   if (pickerPrepared) return;
   pickerPrepared = true;
   registerTranslation('en', en);
@@ -35,7 +35,7 @@ export async function _showCreateOrEditDialog(
   context: DialogHostApi,
   { initialTime, initialMode, initialWeekdays }: AlarmEditorOptions = {},
 ): Promise<_AlarmDialogResult | null> {
-  _prepareTimePicker();
+  prepareTimePicker();
   const startTime = initialTime ?? currentTimeOfDay();
   const picked = await context.open<ClockTime | null>((close) => (
     <TimePickerModal
@@ -57,7 +57,7 @@ export async function _showCreateOrEditDialog(
   if (!picked) return null;
 
   return context.open<_AlarmDialogResult | null>((close) => (
-    <_RepeatDialog
+    <RepeatDialog
       time={picked}
       initialMode={initialMode ?? AlarmRepeatMode.once}
       // A copy of the editor's own: the caller's set never changes.

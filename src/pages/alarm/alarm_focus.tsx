@@ -12,37 +12,37 @@ import { AlarmViewModel } from '../../viewmodel/alarm_viewmodel';
  * edited alarm's to its new tile.
  */
 export class AlarmFocus {
-  private readonly _tiles = new Map<Alarm, View>();
-  private _addButton: View | null = null;
+  private readonly tiles = new Map<Alarm, View>();
+  private addButton: View | null = null;
 
-  constructor(private readonly _model: AlarmViewModel) {}
+  constructor(private readonly model: AlarmViewModel) {}
 
   /** Ref callback of a tile's own control. */
   registerTile(alarm: Alarm): (view: View | null) => void {
     return (view) => {
-      if (view) this._tiles.set(alarm, view);
-      else this._tiles.delete(alarm);
+      if (view) this.tiles.set(alarm, view);
+      else this.tiles.delete(alarm);
     };
   }
 
   readonly registerAddButton = (view: View | null): void => {
-    this._addButton = view;
+    this.addButton = view;
   };
 
   /** After the list has redrawn: the tile now at `index`, else the add button. */
   focusPlace(index: number): void {
-    this._afterRedraw(() => {
-      const alarm = this._model.alarms[index];
-      return (alarm && this._tiles.get(alarm)) ?? this._addButton;
+    this.afterRedraw(() => {
+      const alarm = this.model.alarms[index];
+      return (alarm && this.tiles.get(alarm)) ?? this.addButton;
     });
   }
 
   /** After the list has redrawn: the tile of `alarm`. */
   focusAlarm(alarm: Alarm): void {
-    this._afterRedraw(() => this._tiles.get(alarm) ?? this._addButton);
+    this.afterRedraw(() => this.tiles.get(alarm) ?? this.addButton);
   }
 
-  private _afterRedraw(target: () => View | null): void {
+  private afterRedraw(target: () => View | null): void {
     requestAnimationFrame(() => moveFocus(target()));
   }
 }

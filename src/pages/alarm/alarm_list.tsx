@@ -8,7 +8,7 @@ import { ADD_BUTTON_CLEARANCE, SECONDARY_TEXT } from './alarm_style';
 import { _AlarmTile } from './alarm_tile';
 
 /** The list region: subscribes on its own, so a change of the list rebuilds it alone. */
-export function _buildAlarmList() {
+export function buildAlarmList() {
   return (
     <ViewModelRegion of={AlarmViewModel}>
       {(model) => {
@@ -27,7 +27,7 @@ export function _buildAlarmList() {
             contentContainerStyle={styles.listContent}
             data={alarms}
             keyExtractor={tileKey}
-            ItemSeparatorComponent={_TileGap}
+            ItemSeparatorComponent={TileGap}
             renderItem={renderTile}
           />
         );
@@ -54,7 +54,7 @@ const renderTile: ListRenderItem<Alarm> = ({ item }) => (
   <_AlarmTile alarm={item} enabled={item.enabled} />
 );
 
-function _TileGap() {
+function TileGap() {
   return <View style={styles.tileGap} />;
 }
 

@@ -10,17 +10,17 @@ import { useServices } from '../../platform/services_context';
 import { AlarmViewModel } from '../../viewmodel/alarm_viewmodel';
 import { PageAppBar } from '../page_app_bar';
 import type { RootScreenProps } from '../../navigation/routes';
-import { _prepareTimePicker, _showCreateOrEditDialog } from './alarm_editor';
+import { prepareTimePicker, _showCreateOrEditDialog } from './alarm_editor';
 import { AlarmFocusHost, useAlarmFocus } from './alarm_focus';
-import { _buildAlarmList } from './alarm_list';
+import { buildAlarmList } from './alarm_list';
 import { AlarmLoadError } from './alarm_load_error';
 import { AlarmRingAccessNotice } from './alarm_ring_access_notice';
 import { ADD_BUTTON_CLEARANCE, ADD_BUTTON_MARGIN } from './alarm_style';
 import { DeletionUndoHost } from './alarm_undo';
-import { _TickingClock } from './analog_clock';
+import { TickingClock } from './analog_clock';
 import { DialogHost, useDialogHost } from './dialog_host';
 import { SystemAlarmNotes } from './system_alarm_notes';
-import { _onAlarmRing } from './ring_dialog';
+import { openRingDialog } from './ring_dialog';
 
 export function AlarmPage({ navigation }: RootScreenProps<'Alarm'>) {
   const services = useServices();
@@ -54,46 +54,46 @@ export function AlarmPage({ navigation }: RootScreenProps<'Alarm'>) {
               />
               <View style={styles.body}>
                 <View style={styles.gapAboveClock} />
-                <_TickingClock />
+                <TickingClock />
                 <View style={styles.gapBelowClock} />
                 <AlarmLoadError />
                 <SystemAlarmNotes />
                 <AlarmRingAccessNotice />
-                {_buildAlarmList()}
+                {buildAlarmList()}
               </View>
-              <_AddAlarmButton />
+              <AddAlarmButton />
             </View>
           </DeletionUndoHost>
         </AlarmFocusHost>
-        <_RingRegistration />
+        <RingRegistration />
       </DialogHost>
     </ViewModelScope>
   );
 }
 
 /** Sets the model's ring handler once, after the page's first frame. */
-const _RingRegistration = memo(() => {
+const RingRegistration = memo(() => {
   const model = useReadViewModel(AlarmViewModel);
   const dialogs = useDialogHost();
   const mounted = useMountedRef();
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
-      model.onAlarmRing = (alarm) => void _onAlarmRing(model, dialogs, mounted, alarm);
+      model.onAlarmRing = (alarm) => void openRingDialog(model, dialogs, mounted, alarm);
     });
     return () => cancelAnimationFrame(frame);
   }, [model, dialogs, mounted]);
 
   return null;
 });
-_RingRegistration.displayName = '_RingRegistration';
+RingRegistration.displayName = 'RingRegistration';
 
-const _AddAlarmButton = memo(() => {
+const AddAlarmButton = memo(() => {
   const model = useReadViewModel(AlarmViewModel);
   const dialogs = useDialogHost();
   const focus = useAlarmFocus();
   useSnackBarClearance(ADD_BUTTON_CLEARANCE);
-  useEffect(() => whenIdle(_prepareTimePicker), []);
+  useEffect(() => whenIdle(prepareTimePicker), []);
 
   const add = async () => {
     const result = await _showCreateOrEditDialog(dialogs);
@@ -110,7 +110,7 @@ const _AddAlarmButton = memo(() => {
     />
   );
 });
-_AddAlarmButton.displayName = '_AddAlarmButton';
+AddAlarmButton.displayName = 'AddAlarmButton';
 
 /** Runs `run` once the page is idle; the returned function cancels it. */
 function whenIdle(run: () => void): () => void {

@@ -8,7 +8,7 @@ function weekdayNames(days: ReadonlySet<number>): string[] {
   return WEEKDAY_NAMES.filter((_, index) => days.has(index + 1));
 }
 
-export function _alarmSubtitle(alarm: Alarm): string {
+export function alarmSubtitle(alarm: Alarm): string {
   switch (alarm.repeatMode) {
     case AlarmRepeatMode.daily:
       return 'Ring daily';

@@ -10,7 +10,7 @@ import { IconButton } from '../icon_button';
 import { _showCreateOrEditDialog } from './alarm_editor';
 import { RED_ACCENT, SECONDARY_TEXT } from './alarm_style';
 import { useAlarmFocus } from './alarm_focus';
-import { _alarmSubtitle, _formatTime } from './alarm_text';
+import { alarmSubtitle, _formatTime } from './alarm_text';
 import { useDeletionUndo } from './alarm_undo';
 import { useDialogHost } from './dialog_host';
 
@@ -27,7 +27,7 @@ export const _AlarmTile = memo(({ alarm, enabled }: { alarm: Alarm; enabled: boo
   const undo = useDeletionUndo();
   const focus = useAlarmFocus();
   const title = _formatTime(alarm.time);
-  const subtitle = _alarmSubtitle(alarm);
+  const subtitle = alarmSubtitle(alarm);
   // Each control names its alarm, so a screen reader tells the tiles apart.
   const name = `${title}, ${subtitle}`;
 

@@ -14,53 +14,53 @@ export const UNDO_DURATION_MS = 10_000;
  * shows joins it, so a slip that deletes two alarms gets both back.
  */
 export class DeletionUndo {
-  private _pending: { alarm: Alarm; index: number }[] = [];
-  private _withdraw: (() => void) | null = null;
+  private pending: { alarm: Alarm; index: number }[] = [];
+  #withdraw: (() => void) | null = null;
 
   constructor(
-    private readonly _model: AlarmViewModel,
-    private readonly _messenger: ScreenMessenger,
+    private readonly model: AlarmViewModel,
+    private readonly messenger: ScreenMessenger,
   ) {}
 
   readonly delete = (alarm: Alarm): void => {
-    const index = this._model.alarms.indexOf(alarm);
+    const index = this.model.alarms.indexOf(alarm);
     if (index < 0) return;
-    this._model.deleteAlarm(alarm.id);
-    this._pending.push({ alarm, index });
+    this.model.deleteAlarm(alarm.id);
+    this.pending.push({ alarm, index });
     // The new offer replaces the shown one and restarts its time.
-    this._withdrawOffer();
+    this.withdrawOffer();
     let withdraw: (() => void) | null = null;
-    withdraw = this._messenger.showSnackBar(DELETED_MESSAGE, UNDO_DURATION_MS, {
-      action: { label: 'Undo', onPress: this._undo },
+    withdraw = this.messenger.showSnackBar(DELETED_MESSAGE, UNDO_DURATION_MS, {
+      action: { label: 'Undo', onPress: this.undo },
       onHide: () => {
         // Replaced offers hide too; only the newest one's end closes the window.
-        if (this._withdraw === withdraw) this._forget();
+        if (this.#withdraw === withdraw) this.forget();
       },
     });
-    this._withdraw = withdraw;
+    this.#withdraw = withdraw;
   };
 
   /** Takes the offer away, as when the page closes; what was deleted stays deleted. */
   dispose(): void {
-    this._withdrawOffer();
-    this._forget();
+    this.withdrawOffer();
+    this.forget();
   }
 
-  private readonly _undo = (): void => {
+  private readonly undo = (): void => {
     // Last deleted first, so each goes back to the place it had.
-    for (const { alarm, index } of this._pending.reverse()) this._model.restoreAlarm(alarm, index);
-    this._forget();
+    for (const { alarm, index } of this.pending.reverse()) this.model.restoreAlarm(alarm, index);
+    this.forget();
   };
 
-  private _withdrawOffer(): void {
-    const withdraw = this._withdraw;
-    this._withdraw = null;
+  private withdrawOffer(): void {
+    const withdraw = this.#withdraw;
+    this.#withdraw = null;
     withdraw?.();
   }
 
-  private _forget(): void {
-    this._pending = [];
-    this._withdraw = null;
+  private forget(): void {
+    this.pending = [];
+    this.#withdraw = null;
   }
 }
 

@@ -24,7 +24,7 @@ const TICK_PERIOD_US = 1_000_000;
  * The page's clock: it holds `_now` and the one-second `_tick`, so a tick
  * rebuilds the clock face and nothing else of the page.
  */
-export const _TickingClock = memo(() => {
+export const TickingClock = memo(() => {
   const [_now, setNow] = useState(() => LocalTimestamp.now());
   useEffect(() => {
     const _tick = startPeriodicTimer(TICK_PERIOD_US, () => setNow(LocalTimestamp.now()));
@@ -32,7 +32,7 @@ export const _TickingClock = memo(() => {
   }, []);
   return <_AnalogClock time={_now} />;
 });
-_TickingClock.displayName = '_TickingClock';
+TickingClock.displayName = 'TickingClock';
 
 export function _AnalogClock({ time }: { time: LocalTimestamp }) {
   return (
@@ -43,7 +43,7 @@ export function _AnalogClock({ time }: { time: LocalTimestamp }) {
 }
 
 /** Redraw only when the time moved by at least a whole millisecond. */
-export function _shouldRepaint(previous: LocalTimestamp, next: LocalTimestamp): boolean {
+export function shouldRepaint(previous: LocalTimestamp, next: LocalTimestamp): boolean {
   return previous.millisecondsSinceEpoch !== next.millisecondsSinceEpoch;
 }
 
@@ -53,7 +53,7 @@ export const _AnalogPainter = memo(
     const { center, hourHand, minuteHand } = face;
     return (
       <Svg width={CLOCK_SIZE} height={CLOCK_SIZE}>
-        <_StillFace face={face} />
+        <StillFace face={face} />
         <Line
           testID="hour-hand"
           x1={hourHand.from.x}
@@ -78,12 +78,12 @@ export const _AnalogPainter = memo(
       </Svg>
     );
   },
-  (previous, next) => !_shouldRepaint(previous.time, next.time),
+  (previous, next) => !shouldRepaint(previous.time, next.time),
 );
 
 /** The white face and its sixty ticks: the same at every time, so drawn once. */
-const _StillFace = memo(
-  function _StillFace({ face }: { face: ClockFaceGeometry }) {
+const StillFace = memo(
+  function StillFace({ face }: { face: ClockFaceGeometry }) {
     return (
       <>
         <Circle cx={face.center.x} cy={face.center.y} r={face.faceRadius} fill={cssColor(WHITE)} />

@@ -24,7 +24,7 @@ const REPEAT_CHOICES: readonly { label: string; mode: AlarmRepeatMode }[] = [
   { label: 'Repeat on specific days', mode: AlarmRepeatMode.weekly },
 ];
 
-export const _RepeatDialog = memo(
+export const RepeatDialog = memo(
   ({
     time,
     initialMode,
@@ -119,7 +119,7 @@ export const _RepeatDialog = memo(
     );
   },
 );
-_RepeatDialog.displayName = '_RepeatDialog';
+RepeatDialog.displayName = 'RepeatDialog';
 
 // The rows and chips are built here rather than taken from Paper, whose radio
 // items and chips keep their selected state from screen readers on the web.

@@ -6,12 +6,12 @@ import type { Alarm } from '../../model/alarm_model';
 import { useEscapeKey } from '../../platform/escape_key';
 import type { AlarmViewModel } from '../../viewmodel/alarm_viewmodel';
 import { DIALOG_BUTTON_CONTENT } from './alarm_style';
-import { _alarmSubtitle, _formatTime } from './alarm_text';
+import { alarmSubtitle, _formatTime } from './alarm_text';
 import { DialogFrame } from './dialog_frame';
 import type { DialogHostApi } from './dialog_host';
 
 /** Opens one "Time is up!" dialog per firing; completes when that dialog is closed. */
-export async function _onAlarmRing(
+export async function openRingDialog(
   model: AlarmViewModel,
   dialogs: DialogHostApi,
   mounted: { readonly current: boolean },
@@ -35,7 +35,7 @@ function RingDialog({ alarm, onDismiss }: { alarm?: Alarm; onDismiss: () => void
   useEscapeKey(onDismiss);
   const dismiss = useRef<View>(null);
   // Which alarm rang, for the eye and for the screen reader that the alert interrupts.
-  const which = alarm ? `${_formatTime(alarm.time)}, ${_alarmSubtitle(alarm)}` : null;
+  const which = alarm ? `${_formatTime(alarm.time)}, ${alarmSubtitle(alarm)}` : null;
   return (
     <Portal>
       <Dialog visible dismissable={false} dismissableBackButton onDismiss={onDismiss}>
