@@ -25,6 +25,12 @@ const WEB_SWAPS = [
     when: existsSync,
   },
   {
+    // Paper's full Material 2 palette; its components read nine of its colours.
+    request: /^(\.\/colors|(\.\.?\/)+(styles\/)?themes\/v2\/colors)$/,
+    from: `${path.sep}react-native-paper${path.sep}`,
+    to: path.join(__dirname, 'metro/md2_colors.js'),
+  },
+  {
     // Without a native animated module the helper warns (about `pod install`) on every
     // page; ours picks the JS driver quietly.
     request: /^\.\.?\/NativeAnimatedHelper$/,

@@ -160,3 +160,33 @@ test("a new pick revokes the replaced library's object URLs, the playing song's 
   assert.deepEqual(await urls(), { made: before.made + 1, revoked: before.made });
   assert.deepEqual(app.errors, []);
 });
+
+test('where a worker cannot start, the worker bundle reads the tags on the page', async () => {
+  const noWorker = await openApp({
+    beforeLoad: (context) =>
+      context.addInitScript(() => {
+        window.Worker = class {
+          constructor() {
+            throw new Error('workers are blocked here');
+          }
+        };
+      }),
+  });
+  try {
+    const { page } = noWorker;
+    await openMusicPlayer(page, writeCollectionFixtures());
+    await tagProgress(page).waitFor({ state: 'hidden' });
+    await row(page, 'Déjà Vu').getByText('Beyoncé', { exact: true }).waitFor();
+    const scripts = await page.evaluate(() =>
+      [...document.querySelectorAll('iframe')].flatMap((frame) =>
+        frame.contentWindow.performance
+          .getEntriesByType('resource')
+          .map((entry) => new URL(entry.name).pathname),
+      ),
+    );
+    assert.equal(scripts.filter((path) => /\/tag_worker-[^/]*\.js$/.test(path)).length, 1);
+    assert.deepEqual(noWorker.errors, []);
+  } finally {
+    await noWorker.close();
+  }
+});

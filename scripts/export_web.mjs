@@ -37,6 +37,7 @@ export async function exportWeb(outputDir = join(root, 'dist'), { sourceMaps = f
 
   hintEagerCompile(outputDir);
   writeIcons(outputDir);
+  recompressPngs(outputDir);
   writeManifest(outputDir);
   addHeadTags(outputDir);
   const { count, size, warnings } = await generateSW({
@@ -89,6 +90,35 @@ function writeIcons(outputDir) {
   const logo = PNG.sync.read(readFileSync(join(root, 'assets/logo-quarlo.png')));
   for (const size of ICON_SIZES) {
     writeFileSync(join(outputDir, `icon-${size}.png`), PNG.sync.write(resized(logo, size)));
+  }
+}
+
+/**
+ * Writes each PNG of the build again, losslessly, where that is smaller: pngjs and
+ * many editors store with zlib's run-length strategy, and an opaque image needs no
+ * alpha channel. A third of the precache's bytes are these images.
+ */
+function recompressPngs(outputDir) {
+  const pngs = readdirSync(outputDir, { recursive: true, encoding: 'utf8' }).filter((file) =>
+    file.endsWith('.png'),
+  );
+  for (const name of pngs) {
+    const file = join(outputDir, name);
+    const before = readFileSync(file);
+    const image = PNG.sync.read(before);
+    // pngjs reads 16 bits a channel as 8.
+    if (image.depth !== 8) continue;
+    let opaque = true;
+    for (let i = 3; i < image.data.length && opaque; i += 4) opaque = image.data[i] === 255;
+    const after = PNG.sync.write(image, {
+      deflateStrategy: 0,
+      colorType: opaque ? 2 : 6,
+      inputHasAlpha: true,
+    });
+    // Only a smaller file with the very same pixels replaces the original.
+    if (after.length < before.length && PNG.sync.read(after).data.equals(image.data)) {
+      writeFileSync(file, after);
+    }
   }
 }
 

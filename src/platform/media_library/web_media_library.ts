@@ -10,7 +10,7 @@ import {
 } from './music_folder';
 import { pickedFiles as pagePickedFiles, type PickedFiles } from './picked_files';
 import type { AudioTags } from './tag_reader';
-import { workerTagReader, type TagReader } from './tag_worker_client';
+import { frameTagWorker, workerTagReader, type TagReader } from './tag_worker_client';
 import type { MediaLibrary, MediaRecord, SongsChange } from './types';
 
 export type { AudioTags };
@@ -346,24 +346,23 @@ export function stableFileId(path: string): number {
   return 4294967296 * (2097151 & h2) + (h1 >>> 0);
 }
 
-// music-metadata is ESM-only and large; load it when the first file is parsed.
-const readTagsInPage: TagReader = async (file) => {
-  const { readTagsFromHead } = await import('./tag_reader');
-  return readTagsFromHead(file);
-};
-
 interface MetroRequire {
   unstable_resolveWorker(path: string): string;
 }
 
-/** Tags read in a Web Worker where the browser can start one, else on the page. */
+/** The file's name stands for its title when no reader can run. */
+const noTags: TagReader = async () => ({});
+
+/**
+ * Tags read in a Web Worker; where the browser cannot start one, the worker's own
+ * bundle runs on the page instead, so the tag library is built once.
+ */
 function defaultTagReader(): TagReader {
-  if (typeof Worker === 'undefined') return readTagsInPage;
   // Metro makes the worker a bundle of its own from this very call, and answers its URL.
-  return workerTagReader(
-    () => new Worker((require as unknown as MetroRequire).unstable_resolveWorker('./tag_worker')),
-    readTagsInPage,
-  );
+  const url = (require as unknown as MetroRequire).unstable_resolveWorker('./tag_worker');
+  const onPage = workerTagReader(() => frameTagWorker(url), noTags);
+  if (typeof Worker === 'undefined') return onPage;
+  return workerTagReader(() => new Worker(url), onPage);
 }
 
 /**
