@@ -296,6 +296,8 @@ export class AlarmStoreWriter {
       if (error instanceof NoAnswer) this.givenUp.add(text);
       throw error;
     }
+    // Landed now: the store holding it again is this write, not the one given up on.
+    this.givenUp.delete(text);
     this.storedText = text;
     this.tellStored(text);
     return { kept, text, asked };
