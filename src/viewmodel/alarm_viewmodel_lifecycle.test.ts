@@ -268,18 +268,35 @@ describe('AlarmViewModel over a store that fails, hangs and answers out of order
     },
   );
 
-  // A read hangs past the limit; the retried write then lands the very text given
-  // up on, and the next page's write found it in the store: it was skipped as a
-  // late landing of the given-up write, and the first alarm was written over.
-  it('stores both alarms when a write given up on is retried and lands before the next page writes', async () => {
-    const { made, stored, told } = await playSchedule(
+  const late: Answer = { kind: 'late' };
+  const ok: Answer = { kind: 'ok', ms: 0 };
+  it.each<[string, PageStep[], Answer[]]>([
+    [
+      // The retried write landed the very text given up on; the next page, yet to
+      // read the store, found it there and must still take it in.
+      'a write given up on is retried and lands before the next page writes',
       [
         { op: 'add', pick: 0, waitMs: 0 },
         { op: 'reopen', pick: 0, waitMs: STORE_ANSWER_LIMIT_MS + SAVE_RETRY_DELAYS_MS[0]! },
         { op: 'add', pick: 0, waitMs: 0 },
       ],
-      [{ kind: 'ok', ms: 0 }, { kind: 'hang' }, { kind: 'ok', ms: 0 }],
-    );
+      [ok, { kind: 'hang' }, ok],
+    ],
+    [
+      // The page's own read failed after a write had read the store for it: the
+      // delete made since must not give way to the stored list.
+      "a page's read fails after a write read the store for it",
+      [
+        { op: 'add', pick: 0, waitMs: 0 },
+        { op: 'reopen', pick: 0, waitMs: 6800 },
+        { op: 'add', pick: 0, waitMs: 87 },
+        { op: 'add', pick: 0, waitMs: 3115 },
+        { op: 'delete', pick: 0, waitMs: 0 },
+      ],
+      [late, ok, ok, { kind: 'fail' }],
+    ],
+  ])('stores every change when %s', async (_case, script, scripted) => {
+    const { made, stored, told } = await playSchedule(script, scripted);
     expect(stored).toEqual(made);
     expect(told).toEqual([]);
   });
