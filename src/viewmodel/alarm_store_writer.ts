@@ -211,14 +211,18 @@ export class AlarmStoreWriter {
   private absorb(text: string | null, writing: SaveRequest | null): SaveRequest[] {
     this.tellStored(text);
     this.storedText = text;
-    // A write of ours given up on that landed late: not a list anyone made since.
-    if (text !== null && this.givenUp.has(text)) return [];
+    // A write of ours given up on, maybe landed late: not a list anyone made since,
+    // except to a page that has not read the store, whose list lacks it altogether.
+    const givenUp = text !== null && this.givenUp.has(text);
     const ahead: SaveRequest[] = [];
     const pages = new Set([...this.followers, ...this.pending]);
     if (writing) pages.add(writing);
     for (const page of pages) {
+      if (givenUp && !page.needsRead()) continue;
       const holdsMore = page.merge(text, page === writing);
-      if (holdsMore && page !== writing && !this.pending.includes(page)) ahead.push(page);
+      if (holdsMore && !givenUp && page !== writing && !this.pending.includes(page)) {
+        ahead.push(page);
+      }
     }
     return ahead;
   }

@@ -193,6 +193,9 @@ export class StoredAlarmList {
 
   /** The read failed: the page says so, and `retry` reads again after a wait that grows. */
   onReadFailed(retry: () => void): void {
+    // A write read the store meanwhile and merged it: the list is read, and its
+    // changes since must not give way to the stored list on the next merge.
+    if (this.readState === 'read') return;
     // Nothing is saved over a list that has not been read; the user is told, and it is read again.
     this.readState = 'failed';
     const delays = LOAD_RETRY_DELAYS_MS;

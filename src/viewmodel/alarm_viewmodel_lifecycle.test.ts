@@ -213,45 +213,93 @@ const answers = (rate: number) =>
     { minLength: 1, maxLength: 12 },
   );
 
+/**
+ * Plays `script` page after page over a store answering as `scripted` says, then
+ * closes the page and waits out every retry: what the user made, what the store
+ * holds (each as a set, in one order) and the notices still showing.
+ */
+async function playSchedule(script: PageStep[], scripted: Answer[]) {
+  startAlarmClock(MORNING);
+  const store = new ScriptedStore(scripted);
+  const { board, showing } = recordingBoard();
+  const open = opener(store, board);
+  let expected: ExpectedAlarm[] = [];
+  let page = open();
+  for (const step of script) {
+    await jest.advanceTimersByTimeAsync(step.waitMs);
+    ({ page, expected } = playPageStep(page, step, expected, open));
+  }
+  page.dispose();
+  await jest.advanceTimersByTimeAsync(10 * ALL_RETRIES_MS);
+  await settle();
+
+  const inStore = decodeStoredAlarms(store.values.get('alarms') ?? '[]').map((a) => ({
+    id: a.id,
+    hour: a.time.hour,
+    enabled: a.enabled,
+  }));
+  const asSet = (list: ExpectedAlarm[]) =>
+    JSON.stringify([...list].sort((a, b) => a.id.localeCompare(b.id)));
+  return {
+    made: asSet(expected),
+    stored: asSet(inStore),
+    told: showing().map(({ notice }) => notice.text),
+  };
+}
+
 describe('AlarmViewModel over a store that fails, hangs and answers out of order', () => {
   afterEach(() => jest.useRealTimers());
 
   it.each([0.1, 0.4])(
     'with about %p of store calls failing, every change is stored or the user is told',
     async (rate) => {
+      const seed = process.env.LIFECYCLE_SEED;
       await fc.assert(
         fc.asyncProperty(steps, answers(rate), async (script, scripted) => {
-          startAlarmClock(MORNING);
-          const store = new ScriptedStore(scripted);
-          const { board, showing } = recordingBoard();
-          const open = opener(store, board);
-          // What the user has done, page after page.
-          let expected: ExpectedAlarm[] = [];
-          let page = open();
-          for (const step of script) {
-            await jest.advanceTimersByTimeAsync(step.waitMs);
-            ({ page, expected } = playPageStep(page, step, expected, open));
-          }
-          page.dispose();
-          await jest.advanceTimersByTimeAsync(10 * ALL_RETRIES_MS);
-          await settle();
-
-          const inStore = decodeStoredAlarms(store.values.get('alarms') ?? '[]').map((a) => ({
-            id: a.id,
-            hour: a.time.hour,
-            enabled: a.enabled,
-          }));
-          const sameSet = (list: typeof expected) =>
-            JSON.stringify([...list].sort((a, b) => a.id.localeCompare(b.id)));
-          if (sameSet(inStore) !== sameSet(expected)) {
-            expect(showing().map(({ notice }) => notice.text)).toEqual([ALARMS_UNSAVED_TEXT]);
-          }
+          const { made, stored, told } = await playSchedule(script, scripted);
+          if (stored !== made) expect(told).toEqual([ALARMS_UNSAVED_TEXT]);
           jest.useRealTimers();
         }),
-        { numRuns: Number(process.env.LIFECYCLE_RUNS ?? 120) },
+        {
+          numRuns: Number(process.env.LIFECYCLE_RUNS ?? 120),
+          ...(seed === undefined ? {} : { seed: Number(seed) }),
+        },
       );
     },
   );
+
+  const late: Answer = { kind: 'late' };
+  const ok: Answer = { kind: 'ok', ms: 0 };
+  it.each<[string, PageStep[], Answer[]]>([
+    [
+      // The retried write landed the very text given up on; the next page, yet to
+      // read the store, found it there and must still take it in.
+      'a write given up on is retried and lands before the next page writes',
+      [
+        { op: 'add', pick: 0, waitMs: 0 },
+        { op: 'reopen', pick: 0, waitMs: STORE_ANSWER_LIMIT_MS + SAVE_RETRY_DELAYS_MS[0]! },
+        { op: 'add', pick: 0, waitMs: 0 },
+      ],
+      [ok, { kind: 'hang' }, ok],
+    ],
+    [
+      // The page's own read failed after a write had read the store for it: the
+      // delete made since must not give way to the stored list.
+      "a page's read fails after a write read the store for it",
+      [
+        { op: 'add', pick: 0, waitMs: 0 },
+        { op: 'reopen', pick: 0, waitMs: 6800 },
+        { op: 'add', pick: 0, waitMs: 87 },
+        { op: 'add', pick: 0, waitMs: 3115 },
+        { op: 'delete', pick: 0, waitMs: 0 },
+      ],
+      [late, ok, ok, { kind: 'fail' }],
+    ],
+  ])('stores every change when %s', async (_case, script, scripted) => {
+    const { made, stored, told } = await playSchedule(script, scripted);
+    expect(stored).toEqual(made);
+    expect(told).toEqual([]);
+  });
 });
 
 describe('AlarmStoreWriter.onStored', () => {
