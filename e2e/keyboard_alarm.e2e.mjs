@@ -25,6 +25,25 @@ const storedShape = async () =>
   }));
 const repeatDialog = () => page.getByRole('dialog', { name: 'Repeat' });
 
+/**
+ * Replaces what a picker field holds by `value`. The field selects its text on focus a
+ * moment late; typing before that would have the late selection swallow a digit.
+ */
+async function typeInto(field, value) {
+  await tabTo(page, field);
+  const selectedWhole = () =>
+    page.waitForFunction(
+      () => {
+        const input = document.activeElement;
+        return input?.selectionStart === 0 && input.selectionEnd === input.value.length;
+      },
+      null,
+      { timeout: 2000 },
+    );
+  await selectedWhole().catch(() => page.keyboard.press('ControlOrMeta+A'));
+  await page.keyboard.type(value);
+}
+
 /** Types a time into the picker's keyboard mode and confirms it, keys only. */
 async function typeTime(hour, minute) {
   await page.getByText('Select alarm time').waitFor();
@@ -32,13 +51,8 @@ async function typeTime(hour, minute) {
   await page.keyboard.press('Enter');
   await page.getByText('Hour', { exact: true }).waitFor();
   const [hourField, minuteField] = await page.getByRole('textbox').all();
-  // Select what the field holds first: the field's own select-on-focus may come late.
-  await tabTo(page, hourField);
-  await page.keyboard.press('ControlOrMeta+A');
-  await page.keyboard.type(hour);
-  await tabTo(page, minuteField);
-  await page.keyboard.press('ControlOrMeta+A');
-  await page.keyboard.type(minute);
+  await typeInto(hourField, hour);
+  await typeInto(minuteField, minute);
   await tabTo(page, page.getByRole('button', { name: 'OK', exact: true }));
   await page.keyboard.press('Enter');
   await repeatDialog().waitFor();

@@ -59,6 +59,16 @@ const shownTitles = (page) =>
     elements.map((element) => element.querySelectorAll('div[dir="auto"]')[1]?.textContent),
   );
 
+/** The titles shown, once they match: a search renders a frame after the key. */
+async function expectTitles(page, expected, message) {
+  let shown;
+  for (const end = Date.now() + 10_000; Date.now() < end; await page.waitForTimeout(50)) {
+    shown = await shownTitles(page);
+    if (JSON.stringify(shown) === JSON.stringify(expected)) return;
+  }
+  assert.deepEqual(shown, expected, message);
+}
+
 async function search(page, value) {
   await visible(page.getByPlaceholder('Search songs...')).fill(value);
 }
@@ -66,7 +76,7 @@ async function search(page, value) {
 test('only audio is listed, with the tags of large covers and UTF-8 text, in one title order', async () => {
   const { page } = app;
   // Accents beside their base letter, case ignored: Déjà Vu between Cover Story and Empty Tone.
-  assert.deepEqual(await shownTitles(page), [
+  const allTitles = [
     'amber waves',
     'Broken Tone',
     'Cover Story',
@@ -75,7 +85,8 @@ test('only audio is listed, with the tags of large covers and UTF-8 text, in one
     'Midnight Hum',
     'Noise Not Audio',
     'Zephyr Lullaby',
-  ]);
+  ];
+  await expectTitles(page, allTitles);
   await row(page, 'Cover Story').getByText('Big Art', { exact: true }).waitFor();
   await row(page, 'Déjà Vu').getByText('Beyoncé', { exact: true }).waitFor();
   for (const path of clutter) {
@@ -98,10 +109,10 @@ test('only audio is listed, with the tags of large covers and UTF-8 text, in one
   // Typed composed or decomposed (as macOS names files), in any case.
   for (const typed of ['BEYONCÉ', 'beyonce\u0301', 'DÉJÀ']) {
     await search(page, typed);
-    assert.deepEqual(await shownTitles(page), ['Déjà Vu'], typed);
+    await expectTitles(page, ['Déjà Vu'], typed);
   }
   await search(page, '');
-  assert.equal(await rows(page).count(), 8);
+  await expectTitles(page, allTitles);
   assert.deepEqual(app.errors, []);
 });
 
