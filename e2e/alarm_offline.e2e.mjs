@@ -3,21 +3,12 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { belowAA, visibleTextContrasts } from './contrast.mjs';
-import { ALARM_SOUND_URL, openApp } from './harness.mjs';
-
-// Half past nine on a Wednesday, ten seconds in: an alarm two minutes ahead is 9:32 AM.
-const START = new Date(2026, 0, 14, 9, 30, 10);
-const STORED = JSON.stringify([
-  {
-    id: '0c9d6f3a-52e1-4b7d-9a8e-3f1b2c4d5e6f',
-    hour: 9,
-    minute: 32,
-    label: '',
-    enabled: true,
-    repeatMode: 'once',
-    weekdays: null,
-  },
-]);
+import {
+  ALARM_SOUND_URL,
+  openApp,
+  ONE_SHOT_AT_9_32 as STORED,
+  NINE_THIRTY as START,
+} from './harness.mjs';
 
 let app;
 let page;

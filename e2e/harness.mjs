@@ -7,6 +7,20 @@ import { chromium } from 'playwright-core';
 import { writeAudioFixtures } from '../scripts/make_audio_fixtures.mjs';
 import { findChromium } from './chromium.mjs';
 
+// Half past nine on a Wednesday, ten seconds in; the stored list's one alarm rings at 9:32 AM.
+export const NINE_THIRTY = new Date(2026, 0, 14, 9, 30, 10);
+export const ONE_SHOT_AT_9_32 = JSON.stringify([
+  {
+    id: '0c9d6f3a-52e1-4b7d-9a8e-3f1b2c4d5e6f',
+    hour: 9,
+    minute: 32,
+    label: '',
+    enabled: true,
+    repeatMode: 'once',
+    weekdays: null,
+  },
+]);
+
 export const ALARM_SOUND_URL = 'https://actions.google.com/sounds/v1/alarms/alarm_clock.ogg';
 
 /**

@@ -1,22 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { ALARM_SOUND_URL, openApp } from './harness.mjs';
+import {
+  ALARM_SOUND_URL,
+  openApp,
+  ONE_SHOT_AT_9_32 as STORED,
+  NINE_THIRTY as START,
+} from './harness.mjs';
 import { serveWebBuild } from './web_build.mjs';
-
-// Half past nine on a Wednesday, ten seconds in: the stored alarm rings at 9:32 AM.
-const START = new Date(2026, 0, 14, 9, 30, 10);
-const STORED = JSON.stringify([
-  {
-    id: '5b1f0c7e-93a2-4c8d-8e61-2d7f4a9b0c13',
-    hour: 9,
-    minute: 32,
-    label: '',
-    enabled: true,
-    repeatMode: 'once',
-    weekdays: null,
-  },
-]);
 
 // A server of its own, so that this journey can take it away.
 let server;
