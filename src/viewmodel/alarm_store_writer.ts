@@ -81,8 +81,13 @@ export class AlarmStoreWriter {
   private lastTold: string | null | undefined = undefined;
   /** The pages whose save failed for good, for "Try again". */
   private failedRequests: SaveRequest[] = [];
-  /** Texts of writes that did not answer in time, which may still land. */
-  private readonly givenUp = new Set<string>();
+  /** Texts of writes that did not answer in time, which may still land; each with `landed` then. */
+  private readonly givenUp = new Map<string, number>();
+  /** How many writes have landed, and the text of the last. */
+  private landed = 0;
+  private lastLanded: string | null = null;
+  /** A write given up on landed after a newer one: the store holds `text`, stale, over `truth`. */
+  private stale: { text: string; truth: string } | null = null;
   private withdrawNotice: (() => void) | null = null;
   private lastRequest: SaveRequest | null = null;
   private readonly notices: AppNoticeBoard;
@@ -112,10 +117,7 @@ export class AlarmStoreWriter {
   save(request: SaveRequest): void {
     this.collectUnreadable(request);
     // A new change is a new try for the lists that failed before it, ahead of it.
-    for (const failed of this.failedRequests) {
-      if (!this.pending.includes(failed)) this.pending.push(failed);
-    }
-    this.failedRequests = [];
+    this.retryFailed();
     this.pending = this.pending.filter((other) => other !== request);
     this.pending.push(request);
     this.lastRequest = request;
@@ -123,6 +125,13 @@ export class AlarmStoreWriter {
     this.running ??= this.writeAll().finally(() => {
       this.running = null;
     });
+  }
+
+  private retryFailed(): void {
+    for (const failed of this.failedRequests) {
+      if (!this.pending.includes(failed)) this.pending.push(failed);
+    }
+    this.failedRequests = [];
   }
 
   /**
@@ -165,15 +174,17 @@ export class AlarmStoreWriter {
     reader: SaveRequest,
   ): Promise<void> {
     return this.turn(async () => {
+      if (reader.closed()) return;
+      // A page opened after a save failed for good shows that list too, and is a new try for it.
+      this.retryFailed();
       // A page's own save under way is no answer to its own read; other pages'
       // are: their lists become the reader's, and its save stands for them.
       if (this.pending.some((request) => request !== reader)) {
-        if (reader.closed()) return;
         await this.gatherInto(reader);
         apply(reader.encode(), true, reader.base());
         return;
       }
-      const text = await this.answered(this.store.getString(ALARMS_KEY));
+      const text = await this.readStored();
       this.storedText = text;
       this.tellStored(text);
       apply(text, false, text);
@@ -190,7 +201,7 @@ export class AlarmStoreWriter {
     if (others.length === 0) return;
     // Pages that closed before their own read came: their lists still lack the stored one.
     if (others.some((other) => other.needsRead())) {
-      const stored = await this.answered(this.store.getString(ALARMS_KEY));
+      const stored = await this.readStored();
       for (const page of this.absorb(stored, null)) this.save(page);
       for (const other of others) if (other.needsRead()) other.merge(stored, true);
     }
@@ -202,7 +213,7 @@ export class AlarmStoreWriter {
   /** Another tab stored a list: every live page merges it, and saves what it holds beyond it. */
   private refresh(): Promise<void> {
     return this.turn(async () => {
-      const text = await this.answered(this.store.getString(ALARMS_KEY));
+      const text = await this.readStored();
       for (const request of this.absorb(text, null)) this.save(request);
     });
   }
@@ -282,7 +293,7 @@ export class AlarmStoreWriter {
     // pages' lists written since are merged all the same.
     const stored =
       this.tabs.shared || this.storedText === undefined || request.needsRead()
-        ? await this.answered(this.store.getString(ALARMS_KEY))
+        ? await this.readStored()
         : this.storedText;
     for (const other of this.absorb(stored, request)) this.save(other);
     this.collectUnreadable(request);
@@ -297,10 +308,13 @@ export class AlarmStoreWriter {
     } catch (error) {
       // It may still land, or have landed: what the store holds is not known now.
       this.storedText = undefined;
-      if (error instanceof NoAnswer) this.givenUp.add(text);
+      if (error instanceof NoAnswer) this.givenUp.set(text, this.landed);
       throw error;
     }
     this.storedText = text;
+    this.landed += 1;
+    this.lastLanded = text;
+    this.stale = null;
     this.tellStored(text);
     return { kept, text, asked };
   }
@@ -321,9 +335,20 @@ export class AlarmStoreWriter {
     }
   }
 
+  /** The stored list, read; what a late landing put over a newer list stands for that list. */
+  private async readStored(): Promise<string | null> {
+    const text = await this.answered(this.store.getString(ALARMS_KEY));
+    return this.stale !== null && text === this.stale.text ? this.stale.truth : text;
+  }
+
   /** A write given up on has landed after all, maybe over a newer list: write the latest again. */
   private landedLate(text: string): void {
     this.storedText = undefined;
+    // Writes landed since it was given up on: the store now holds an older list
+    // than they did, which must not read as their alarms deleted.
+    if (this.lastLanded !== null && this.landed > (this.givenUp.get(text) ?? this.landed)) {
+      this.stale = { text, truth: this.lastLanded };
+    }
     if (this.lastRequest === null) return;
     this.save(this.lastRequest);
   }

@@ -270,6 +270,7 @@ describe('AlarmViewModel over a store that fails, hangs and answers out of order
 
   const late: Answer = { kind: 'late' };
   const ok: Answer = { kind: 'ok', ms: 0 };
+  const fail: Answer = { kind: 'fail' };
   it.each<[string, PageStep[], Answer[]]>([
     [
       // The retried write landed the very text given up on; the next page, yet to
@@ -293,7 +294,34 @@ describe('AlarmViewModel over a store that fails, hangs and answers out of order
         { op: 'add', pick: 0, waitMs: 3115 },
         { op: 'delete', pick: 0, waitMs: 0 },
       ],
-      [late, ok, ok, { kind: 'fail' }],
+      [late, ok, ok, fail],
+    ],
+    [
+      // A write given up on landed 15 s late over a newer list; the next page must
+      // not read the alarms in between as deleted.
+      'a write given up on lands late over a newer list',
+      [
+        { op: 'add', pick: 0, waitMs: 0 },
+        { op: 'add', pick: 0, waitMs: 0 },
+        { op: 'add', pick: 0, waitMs: 3070 },
+        { op: 'add', pick: 0, waitMs: 7842 },
+        { op: 'reopen', pick: 0, waitMs: 88 },
+        { op: 'add', pick: 0, waitMs: 0 },
+      ],
+      [ok, ok, late],
+    ],
+    [
+      // The save failed for good before the page closed; the next page shows that
+      // list, not the stored one, and the user's toggle there starts from it.
+      'the next page opens after a save failed for good',
+      [
+        { op: 'add', pick: 0, waitMs: 0 },
+        { op: 'toggle', pick: 0, waitMs: 0 },
+        { op: 'reopen', pick: 0, waitMs: 7000 },
+        { op: 'toggle', pick: 0, waitMs: 0 },
+        { op: 'add', pick: 0, waitMs: 0 },
+      ],
+      [ok, ok, fail, fail, fail, fail, ok, { kind: 'hang' }],
     ],
   ])('stores every change when %s', async (_case, script, scripted) => {
     const { made, stored, told } = await playSchedule(script, scripted);
