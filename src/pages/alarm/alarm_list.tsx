@@ -1,4 +1,5 @@
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Fragment } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ViewModelRegion } from '../../core/view_model_scope';
@@ -22,14 +23,14 @@ export function buildAlarmList() {
           );
         }
         return (
-          <FlatList
-            style={styles.list}
-            contentContainerStyle={styles.listContent}
-            data={alarms}
-            keyExtractor={tileKey}
-            ItemSeparatorComponent={TileGap}
-            renderItem={renderTile}
-          />
+          <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+            {alarms.map((alarm, place) => (
+              <Fragment key={tileKey(alarm)}>
+                {place > 0 && <View style={styles.tileGap} />}
+                <_AlarmTile alarm={alarm} enabled={alarm.enabled} />
+              </Fragment>
+            ))}
+          </ScrollView>
         );
       }}
     </ViewModelRegion>
@@ -49,14 +50,6 @@ const tileKey = (alarm: Alarm) => {
   }
   return key;
 };
-
-const renderTile: ListRenderItem<Alarm> = ({ item }) => (
-  <_AlarmTile alarm={item} enabled={item.enabled} />
-);
-
-function TileGap() {
-  return <View style={styles.tileGap} />;
-}
 
 const styles = StyleSheet.create({
   emptyList: { flex: 1, alignItems: 'center', justifyContent: 'center' },
