@@ -1,22 +1,32 @@
-import { act, screen } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { LocalTimestamp } from '../src/core/local_timestamp';
 import { openAlarmPage } from '../src/testing/alarm_page_fixture';
+import { layOutList, type ListGeometry } from './phone_layout';
 import { report, timeScreen } from './ratio';
 
+/** The alarm list at 412 x 915 in the web build: 68 dp tiles 12 dp apart, 8 dp padding. */
+const ALARM_LIST: ListGeometry = {
+  viewport: 603,
+  paddingTop: 8,
+  paddingBottom: 8,
+  cellHeight: (index, count) => (index < count - 1 ? 68 + 12 : 68),
+};
+
 /**
- * Opens a page over `count` stored alarms, every tile mounted; hands back its one-second
+ * Opens a page over `count` stored alarms laid out as on a phone; hands back its one-second
  * tick: every periodic callback the page started (the clock face's and the view model's check
  * of the wall clock), as one second sets them all off.
  */
 async function openPage(count: number) {
   const { view, ticks } = await openAlarmPage(count);
-  const tiles = screen.queryAllByTestId(/^alarm-tile-/).length;
+  const tiles = await layOutList(view.UNSAFE_getByType(FlatList), count, ALARM_LIST);
   const tick = () => act(() => ticks.forEach((callback) => callback()));
   return { tiles, tick, close: view.unmount };
 }
 
-/** Renders one tick may cost, whatever the page holds: the clock face, and no tile. */
+/** Renders one tick may cost, whatever the page holds: the clock face and the tiles in view. */
 const MAX_RENDERS_PER_TICK = 50;
 
 /**

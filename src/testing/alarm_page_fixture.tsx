@@ -1,4 +1,5 @@
-import { act } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import * as timers from '../core/timers';
 import { Alarm, AlarmRepeatMode } from '../model/alarm_model';
@@ -9,6 +10,10 @@ import { createFakeDebugLog } from '../platform/debug_log/fake';
 import { FakeKeyValueStore } from '../platform/key_value_store/fake';
 import { createSequentialUuid } from '../platform/uuid/fake';
 import { renderWithProviders } from './render_with_providers';
+
+/** A phone's list area at 412x915, under the app bar and the clock. */
+const LIST_SIZE = { width: 412, height: 600 };
+const TILE_PITCH = 92;
 
 /** `count` stored alarms of every repeat mode, every other one enabled. */
 function storedAlarmList(count: number): string {
@@ -70,4 +75,19 @@ export async function openAlarmPage(count: number) {
   });
   periodic.mockRestore();
   return { view, ticks };
+}
+
+/**
+ * Opens the alarm page over `count` stored alarms, lays its list out at a
+ * phone's size, and hands back its one-second tick to call by hand.
+ */
+export async function openAlarmPageAtPhoneSize(count: number) {
+  const { view, ticks } = await openAlarmPage(count);
+  const list = screen.UNSAFE_getByType(FlatList);
+  await act(async () => {
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...LIST_SIZE } } });
+    fireEvent(list, 'contentSizeChange', LIST_SIZE.width, count * TILE_PITCH);
+  });
+  const tick = ticks[0]!;
+  return { ...view, tick: () => act(async () => tick()) };
 }

@@ -1,5 +1,4 @@
-import { Fragment } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ViewModelRegion } from '../../core/view_model_scope';
@@ -23,14 +22,14 @@ export function buildAlarmList() {
           );
         }
         return (
-          <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-            {alarms.map((alarm, place) => (
-              <Fragment key={tileKey(alarm)}>
-                {place > 0 && <View style={styles.tileGap} />}
-                <_AlarmTile alarm={alarm} enabled={alarm.enabled} />
-              </Fragment>
-            ))}
-          </ScrollView>
+          <FlatList
+            style={styles.list}
+            contentContainerStyle={styles.listContent}
+            data={alarms}
+            keyExtractor={tileKey}
+            ItemSeparatorComponent={TileGap}
+            renderItem={renderTile}
+          />
         );
       }}
     </ViewModelRegion>
@@ -50,6 +49,14 @@ const tileKey = (alarm: Alarm) => {
   }
   return key;
 };
+
+const renderTile: ListRenderItem<Alarm> = ({ item }) => (
+  <_AlarmTile alarm={item} enabled={item.enabled} />
+);
+
+function TileGap() {
+  return <View style={styles.tileGap} />;
+}
 
 const styles = StyleSheet.create({
   emptyList: { flex: 1, alignItems: 'center', justifyContent: 'center' },

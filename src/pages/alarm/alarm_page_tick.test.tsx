@@ -1,25 +1,19 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { openAlarmPage } from '../../testing/alarm_page_fixture';
+import { openAlarmPageAtPhoneSize as openPage } from '../../testing/alarm_page_fixture';
 import { renderedComponents } from '../../testing/count_renders';
 
 const tiles = () => screen.queryAllByTestId(/^alarm-tile-/);
 
-/** The page over `count` stored alarms, and its clock face's one-second tick. */
-async function openPage(count: number) {
-  const { view, ticks } = await openAlarmPage(count);
-  const tick = ticks[0]!;
-  return { ...view, tick: () => act(async () => tick()) };
-}
-
 describe('one tick of the page clock', () => {
   it.each([10, 1000])('with %p alarms redraws the clock alone', async (count) => {
     const { UNSAFE_root: root, tick } = await openPage(count);
-    expect(tiles()).toHaveLength(count);
+    expect(tiles().length).toBeGreaterThan(0);
     const rendered = await renderedComponents(root, tick);
     expect(rendered.length).toBeLessThan(50);
     expect(rendered).toContain('_AnalogPainter');
     expect(rendered).not.toContain('_AlarmTile');
+    expect(rendered).not.toContain('VirtualizedList');
   });
 });
 
