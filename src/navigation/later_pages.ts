@@ -5,3 +5,4 @@ export { default as AppIconSet } from '../core/app_icon_set';
 export { AlarmPage } from '../pages/alarm/alarm_page';
 export { MusicPlayerPage } from '../pages/music_player_page';
 export { NowPlayingScreen } from '../pages/now_playing_page';
+export { warmUpAlarmPage } from '../pages/alarm/alarm_warm_up';

@@ -6,7 +6,7 @@ import type { RootStackParamList } from './routes';
 // The web build loads the other pages' code, and the icons they draw, apart from the
 // start page's, so the start page paints after loading only its own. Once it has
 // painted and the browser is idle, they load in the background, so that the first tap
-// on a page's button finds them in.
+// on a page's button finds them in, and the alarm page's first render warmed up.
 
 export type LaterPage = Exclude<keyof RootStackParamList, 'Home'>;
 // Each page takes its own screen props; the stack hands them over unchanged.
@@ -19,6 +19,8 @@ const EXPORT_NAMES = {
 } as const satisfies Record<LaterPage, string>;
 
 const loaded = new Map<LaterPage, AnyPage>();
+// Once a page is asked for, the warm-up has no more point, and it could be seen beside it.
+let pageAsked = false;
 
 async function loadLaterPages() {
   const pages = await import('./later_pages');
@@ -30,6 +32,7 @@ async function loadLaterPages() {
 }
 
 export async function loadPage(name: LaterPage): Promise<AnyPage> {
+  pageAsked = true;
   const known = loaded.get(name);
   if (known) return known;
   await loadLaterPages();
@@ -38,6 +41,7 @@ export async function loadPage(name: LaterPage): Promise<AnyPage> {
 
 /** The page's component when its code has already loaded. */
 export function loadedPage(name: LaterPage): AnyPage | undefined {
+  pageAsked = true;
   return loaded.get(name);
 }
 
@@ -64,7 +68,10 @@ if (typeof window !== 'undefined' && typeof PerformanceObserver === 'function') 
   afterFirstPaint(() =>
     whenIdle(() => {
       loadLaterPages()
-        .then((pages) => pages.AppIconSet.loadFont())
+        .then(async (pages) => {
+          await pages.warmUpAlarmPage(() => !pageAsked);
+          await pages.AppIconSet.loadFont();
+        })
         // A tap loads them again and deals with a failure there.
         .catch(() => {});
     }),
