@@ -2,7 +2,8 @@
 // localhost compressed as a host serves it (gzip for text and fonts). First visits
 // (a fresh browser context: empty cache, no service worker) with the CPU slowed 4×
 // through the DevTools protocol, as on a mid-range phone: when the start page paints,
-// the bytes received before that, the alarm page after the first tap on its button,
+// the bytes received before that, when the later pages' code is in and the alarm page
+// has warmed up in the background, the alarm page after the first tap on its button,
 // the bytes from the paint to that page being usable, the time picker's first
 // opening. Then what the service worker precaches, the whole build's JavaScript, and
 // the other pages opened again at full speed with a warm cache. Prints a table with
@@ -60,6 +61,8 @@ try {
     ['start page painted, cold, CPU ×4', cold.map((r) => r.paintMs), 'ms', 800],
     ['start page JS received before paint', cold.map((r) => kb(r.jsBeforePaint)), 'KB', 200],
     ['later pages loaded after paint, CPU ×4', cold.map((r) => r.prefetchMs), 'ms', 1500],
+    // A tap before then finds the page part warm, between cold and warm.
+    ['alarm page warmed up after paint, CPU ×4', cold.map((r) => r.warmUpMs), 'ms', 2500],
     ['alarm page usable, first tap, cold, CPU ×4', cold.map((r) => r.alarmMs), 'ms', 300],
     ['bytes the alarm page adds, to usable', cold.map((r) => kb(r.bytesToAlarm)), 'KB', 150],
     ['time picker first opening, CPU ×4', cold.map((r) => r.pickerMs), 'ms', 150],
@@ -186,7 +189,8 @@ function short(path) {
 /**
  * A first visit at CPU ×4: the start page's paint (the frame showing its buttons, and
  * at least the first contentful paint), what came before it, the later pages' code
- * loading in the background, then the first tap on "Alarm" and on "Add alarm".
+ * loading and the alarm page warming up in the background, then the first tap on
+ * "Alarm" and on "Add alarm".
  */
 async function firstVisit() {
   const { context, page } = await freshPage(CPU_SLOWDOWN);
@@ -212,11 +216,6 @@ async function firstVisit() {
         requestAnimationFrame(() => resolve(performance.now()));
       }).observe(document, { childList: true, subtree: true }),
     );
-    document.fonts.addEventListener('loadingdone', (event) => {
-      if (event.fontfaces.some((face) => face.family.includes('material-community'))) {
-        window.__iconFontLoaded ??= performance.now();
-      }
-    });
     Promise.all([shown, fcp]).then(([buttonsShown]) => {
       window.__buttonsShown = buttonsShown;
       console.debug(said);
@@ -234,12 +233,16 @@ async function firstVisit() {
       performance.getEntriesByName('first-contentful-paint')[0].startTime,
     ),
   );
-  // The later pages' code comes in once the start page has painted; the icon font is asked
-  // for once that code has run, so the font loaded means both are in.
-  await page.waitForFunction(() => window.__iconFontLoaded !== undefined, null, {
-    timeout: 20_000,
-  });
-  const prefetchEnd = await page.evaluate(() => window.__iconFontLoaded);
+  // Once the start page has painted, the later pages' code and the icon font come in,
+  // then the alarm page warms up out of sight; the page marks each end.
+  const marked = (name) =>
+    page
+      .waitForFunction((name) => performance.getEntriesByName(name).length > 0, name, {
+        timeout: 20_000,
+      })
+      .then(() => page.evaluate((name) => performance.getEntriesByName(name)[0].startTime, name));
+  const loadedAt = await marked('later pages loaded');
+  const warmedAt = await marked('alarm page warmed up');
   const button = (name) =>
     page.getByRole('button', { name, exact: true }).filter({ visible: true });
   const alarmMs = await timeTap(page, button('Alarm'), {
@@ -259,7 +262,8 @@ async function firstVisit() {
   const after = afterAlarm.filter((entry) => entry.startTime >= laterStart);
   return {
     paintMs,
-    prefetchMs: prefetchEnd - paintMs,
+    prefetchMs: loadedAt - paintMs,
+    warmUpMs: warmedAt - paintMs,
     alarmMs,
     pickerMs,
     jsBeforePaint: sum(before.filter((e) => e.path.endsWith('.js')).map((e) => e.bytes)),

@@ -69,8 +69,12 @@ if (typeof window !== 'undefined' && typeof PerformanceObserver === 'function') 
     whenIdle(() => {
       loadLaterPages()
         .then(async (pages) => {
-          await pages.warmUpAlarmPage(() => !pageAsked);
           await pages.AppIconSet.loadFont();
+          // For the benchmarks: from here a tap finds the code in, and after the
+          // warm-up, warm.
+          performance.mark('later pages loaded');
+          await pages.warmUpAlarmPage(() => !pageAsked);
+          performance.mark('alarm page warmed up');
         })
         // A tap loads them again and deals with a failure there.
         .catch(() => {});
