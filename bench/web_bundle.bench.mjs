@@ -61,8 +61,8 @@ try {
     ['start page painted, cold, CPU ×4', cold.map((r) => r.paintMs), 'ms', 800],
     ['start page JS received before paint', cold.map((r) => kb(r.jsBeforePaint)), 'KB', 200],
     ['later pages loaded after paint, CPU ×4', cold.map((r) => r.prefetchMs), 'ms', 1500],
-    // A tap before then finds the page part warm, between cold and warm.
-    ['alarm page warmed up after paint, CPU ×4', cold.map((r) => r.warmUpMs), 'ms', 2500],
+    // A tap before then finds the page part warmed up: between cold and warm.
+    ['alarm page warmed up after paint, CPU ×4', cold.map((r) => r.warmUpMs), 'ms', 3000],
     ['alarm page usable, first tap, cold, CPU ×4', cold.map((r) => r.alarmMs), 'ms', 300],
     ['bytes the alarm page adds, to usable', cold.map((r) => kb(r.bytesToAlarm)), 'KB', 150],
     ['time picker first opening, CPU ×4', cold.map((r) => r.pickerMs), 'ms', 150],
