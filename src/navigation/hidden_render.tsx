@@ -2,11 +2,21 @@ import { startTransition, useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 
 /**
- * Renders `tree` once in a root of its own that no one sees, reads or reaches, and
- * removes it a frame after it is on the page, or once it fails. Rendered as a
- * transition, so a tap in the meantime goes first.
+ * Renders `tree` `passes` times, while `wanted` holds, each time in a new root that
+ * no one sees, reads or reaches, removed a frame after the tree is on the page. A
+ * failed pass ends it. Each pass is a transition, so a tap in the meantime goes first.
  */
-export function renderHidden(tree: ReactNode): Promise<void> {
+export async function renderHidden(
+  tree: ReactNode,
+  { passes, wanted }: { passes: number; wanted: () => boolean },
+): Promise<void> {
+  for (let pass = 0; pass < passes && wanted(); pass++) {
+    if (!(await renderOnce(tree))) return;
+  }
+}
+
+/** Resolves with whether the tree rendered. */
+function renderOnce(tree: ReactNode): Promise<boolean> {
   const host = document.createElement('div');
   host.setAttribute('aria-hidden', 'true');
   host.inert = true;
@@ -16,19 +26,19 @@ export function renderHidden(tree: ReactNode): Promise<void> {
     'pointer-events:none;contain:strict;';
   document.body.appendChild(host);
   return new Promise((resolve) => {
-    const done = () =>
+    const end = (rendered: boolean) =>
       requestAnimationFrame(() => {
         root.unmount();
         host.remove();
-        resolve();
+        resolve(rendered);
       });
     const root = createRoot(host, {
       onUncaughtError: (error) => {
         reportError(error);
-        done();
+        end(false);
       },
     });
-    startTransition(() => root.render(<Committed onCommit={done}>{tree}</Committed>));
+    startTransition(() => root.render(<Committed onCommit={() => end(true)}>{tree}</Committed>));
   });
 }
 

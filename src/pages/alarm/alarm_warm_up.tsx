@@ -15,11 +15,8 @@ const SAMPLE_TILES = [true, false, true, false, true];
 const PASSES = 6;
 
 /** Renders the alarm page's parts a few times out of sight, while `wanted` holds. */
-export async function warmUpAlarmPage(wanted: () => boolean): Promise<void> {
-  for (let pass = 0; pass < PASSES && wanted(); pass++) {
-    await renderHidden(<AlarmPageWarmUp />);
-  }
-}
+export const warmUpAlarmPage = (wanted: () => boolean) =>
+  renderHidden(<AlarmPageWarmUp />, { passes: PASSES, wanted });
 
 /**
  * What the alarm page and its time picker draw, with nothing behind it: the page's
