@@ -1,4 +1,10 @@
-import { StyleSheet, View } from 'react-native';
+import {
+  Animated,
+  KeyboardAvoidingView,
+  StyleSheet,
+  TouchableWithoutFeedback,
+  View,
+} from 'react-native';
 import { Button, FAB, PaperProvider, Switch, Text } from 'react-native-paper';
 import { TimePicker } from 'react-native-paper-dates';
 
@@ -39,15 +45,26 @@ function AlarmPageWarmUp() {
           </View>
         ))}
         <FAB icon="plus" onPress={ignore} />
-        <TimePicker
-          hours={0}
-          minutes={0}
-          focused="hours"
-          inputType="picker"
-          onFocusInput={ignore}
-          onChange={ignore}
-        />
-        <Button onPress={ignore}>–</Button>
+        {/* The time picker's dialog, as it lays out its parts, without its modal. */}
+        <TouchableWithoutFeedback onPress={ignore}>
+          <View style={styles.backdrop} />
+        </TouchableWithoutFeedback>
+        <KeyboardAvoidingView behavior="padding">
+          <Animated.View>
+            <Text>–</Text>
+            <TimePicker
+              hours={0}
+              minutes={0}
+              focused="hours"
+              inputType="picker"
+              onFocusInput={ignore}
+              onChange={ignore}
+            />
+            <IconButton icon="keyboard-outline" onPress={ignore} />
+            <Button onPress={ignore}>–</Button>
+            <Button onPress={ignore}>–</Button>
+          </Animated.View>
+        </KeyboardAvoidingView>
       </View>
     </PaperProvider>
   );
@@ -57,4 +74,5 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   tile: { flexDirection: 'row', alignItems: 'center' },
   tileText: { flex: 1 },
+  backdrop: { height: 1 },
 });

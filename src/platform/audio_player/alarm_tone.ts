@@ -1,20 +1,12 @@
-import { Asset } from 'expo-asset';
-
 import type { AlarmToneSource } from './types';
 
 /**
  * The alarm tone shipped with the app (made by scripts/make_alarm_tone.mjs), for
- * when the sound's address can't be reached. On Android a packaged resource's
- * address (file:///android_res/...) is not a file a player can open, so the
- * asset is first copied out to a local file; on the web it is the export's own
- * URL. Should the copy fail, the asset's address is still worth a try.
+ * when the sound's address can't be reached. The web export emits a sound asset as
+ * its own address, which the service worker precaches; no asset library is needed
+ * to find it.
  */
-export const alarmToneSource = (async () => {
-  const asset = Asset.fromModule(require('../../../assets/alarm_tone.wav'));
-  try {
-    await asset.downloadAsync();
-  } catch {
-    // Played from its address instead.
-  }
-  return { kind: 'url', url: asset.localUri ?? asset.uri };
-}) satisfies AlarmToneSource;
+export const alarmToneSource = (async () => ({
+  kind: 'url',
+  url: String(require('../../../assets/alarm_tone.wav')),
+})) satisfies AlarmToneSource;
