@@ -1,7 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions } from 'react-native';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { ScreenMessengerHost } from './core/screen_messenger';
 import { appTheme, navigationTheme } from './core/theme';
@@ -22,10 +27,22 @@ showFocusRings();
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/**
+ * Android knows the window's insets at start. The browser's are measured after the
+ * first render, and the provider shows nothing until then, which cost the start page
+ * a render: the start page keeps clear of no edge, so it starts from none, and the
+ * measured insets follow.
+ */
+function startMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { insets: { top: 0, right: 0, bottom: 0, left: 0 }, frame: { x: 0, y: 0, width, height } };
+}
+
 /** The root: theme, snack bar host and the one page stack with HomePage at its bottom. */
 export function MusicPlayerApp() {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={startMetrics()}>
       <PaperProvider theme={appTheme}>
         <ScreenMessengerHost>
           <NavigationContainer
