@@ -1,11 +1,14 @@
 // Benchmarks run under Jest so they load the app's modules exactly as the tests do.
+// They measure the app's logic and screens, so they run as the Android project does.
 const base = require('../jest.config');
+const android = base.projects.find((project) => project.displayName === 'android');
 
 /** @type {import('jest').Config} */
 module.exports = {
-  ...base,
+  ...android,
+  displayName: undefined,
   rootDir: '..',
-  setupFiles: [...base.setupFiles, '<rootDir>/bench/setup.ts'],
+  setupFiles: [...android.setupFiles, '<rootDir>/bench/setup.ts'],
   testMatch: ['<rootDir>/bench/**/*.bench.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/'],
   testTimeout: 300000,

@@ -1,6 +1,3 @@
-/**
- * @jest-environment jsdom
- */
 import { useEffect } from 'react';
 
 import { renderHidden } from './hidden_render';

@@ -5,6 +5,7 @@ import { SAVE_RETRY_DELAYS_MS } from '../../viewmodel/alarm_store_writer';
 import { FakeKeyValueStore } from '../../platform/key_value_store/fake';
 import { openAlarmPageOver } from '../../testing/alarm_page_fixture';
 import { ALARMS_UNREADABLE_TEXT, ALARMS_UNSAVED_TEXT, TRY_AGAIN_TEXT } from './alarm_load_error';
+import { getSwitch } from '../../testing/switches';
 
 const storedText = JSON.stringify([new Alarm({ id: 'a', time: { hour: 7, minute: 0 } }).toJson()]);
 
@@ -30,7 +31,7 @@ describe('AlarmPage when the stored alarms fail', () => {
     const store = new FakeKeyValueStore({ alarms: storedText });
     await openPage(store);
     store.failSet = new Error('disk full');
-    await act(async () => fireEvent(screen.getByRole('switch'), 'valueChange', false));
+    await act(async () => fireEvent(getSwitch(), 'valueChange', false));
     const allRetriesMs = SAVE_RETRY_DELAYS_MS.reduce((sum, ms) => sum + ms, 0);
     await act(async () => jest.advanceTimersByTimeAsync(allRetriesMs));
     expect(screen.getAllByText(ALARMS_UNSAVED_TEXT)).toHaveLength(1);

@@ -5,6 +5,7 @@ import * as timers from '../../core/timers';
 import { Alarm, AlarmRepeatMode } from '../../model/alarm_model';
 import { FakeKeyValueStore } from '../../platform/key_value_store/fake';
 import { openAlarmPageOver } from '../../testing/alarm_page_fixture';
+import { getAllSwitches, getSwitch, isOn } from '../../testing/switches';
 
 const NEW_ID = '00000000-0000-4000-8000-000000000001';
 
@@ -95,8 +96,8 @@ describe('AlarmPage', () => {
     expect(tiles()[0]).toHaveStyle({ borderRadius: 12, backgroundColor: '#1d1f33' });
     expect(screen.getByText('12:05 AM')).toHaveStyle({ color: '#ffffff', fontSize: 28 });
     expect(screen.getByText('Lunch')).toHaveStyle({ color: 'rgba(255, 255, 255, 0.702)' });
-    const switches = screen.getAllByRole('switch');
-    expect(switches.map((s) => s.props.value)).toEqual([true, true, true, true, true, false, true]);
+    const switches = getAllSwitches();
+    expect(switches.map(isOn)).toEqual([true, true, true, true, true, false, true]);
   });
 
   describe('adding', () => {
@@ -150,10 +151,10 @@ describe('AlarmPage', () => {
 
   it('switching a tile off and on keeps its place and id', async () => {
     const { store } = await openPage([alarm('a', 7, 0), alarm('b', 8, 0)]);
-    const firstSwitch = () => within(tiles()[0]!).getByRole('switch');
+    const firstSwitch = () => getSwitch(tiles()[0]!);
 
     await act(async () => fireEvent(firstSwitch(), 'valueChange', false));
-    expect(firstSwitch().props.value).toBe(false);
+    expect(isOn(firstSwitch())).toBe(false);
     expect(
       storedAlarms(store).map((a: { id: string; enabled: boolean }) => [a.id, a.enabled]),
     ).toEqual([
@@ -162,7 +163,7 @@ describe('AlarmPage', () => {
     ]);
 
     await act(async () => fireEvent(firstSwitch(), 'valueChange', true));
-    expect(firstSwitch().props.value).toBe(true);
+    expect(isOn(firstSwitch())).toBe(true);
     expect(tiles().map((tile) => tile.props.testID)).toEqual(['alarm-tile-a', 'alarm-tile-b']);
     expect(storedAlarms(store)[0]).toMatchObject({ id: 'a', enabled: true });
   });
@@ -183,7 +184,7 @@ describe('AlarmPage', () => {
       alarm('a', 7, 0, { repeatMode: AlarmRepeatMode.daily }),
       alarm('b', 18, 5, { label: 'Tea' }),
     ]);
-    expect(screen.getAllByRole('switch').map((s) => s.props.accessibilityLabel)).toEqual([
+    expect(getAllSwitches().map((s) => s.props.accessibilityLabel)).toEqual([
       'Alarm 7:00 AM, Ring daily',
       'Alarm 6:05 PM, Tea',
     ]);
@@ -360,7 +361,7 @@ describe('AlarmPage', () => {
       expect(player.callNames().filter((name) => name === 'stop')).toHaveLength(2);
       expect(screen.queryByText('Time is up!')).toBeNull();
       // Both were one-shot alarms: they stay listed, switched off.
-      expect(screen.getAllByRole('switch').map((s) => s.props.value)).toEqual([false, false]);
+      expect(getAllSwitches().map(isOn)).toEqual([false, false]);
     });
   });
 

@@ -1,7 +1,8 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { openAlarmPageAtPhoneSize as openPage } from '../../testing/alarm_page_fixture';
 import { renderedComponents } from '../../testing/count_renders';
+import { getSwitch } from '../../testing/switches';
 
 const tiles = () => screen.queryAllByTestId(/^alarm-tile-/);
 
@@ -18,8 +19,7 @@ describe('one tick of the page clock', () => {
 });
 
 describe('a change of one alarm', () => {
-  const tileSwitch = (id: string) =>
-    within(screen.getByTestId(`alarm-tile-${id}`)).getByRole('switch');
+  const tileSwitch = (id: string) => getSwitch(screen.getByTestId(`alarm-tile-${id}`));
   it.each([
     ['switching it', () => fireEvent(tileSwitch('alarm-2'), 'valueChange', false), 1],
     ['deleting another', () => fireEvent.press(screen.getAllByLabelText(/^Delete alarm/)[0]!), 0],

@@ -56,7 +56,7 @@ function setup(session: MediaSessionLike | null = null, picked = new PickedFiles
   return { element, player, states, durations, positions, completed };
 }
 
-const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('HtmlAudioPlayer', () => {
   it.each([

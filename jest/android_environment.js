@@ -1,0 +1,3 @@
+module.exports = require('./timezone_environment').withTimezone(
+  require('jest-expo/android/jest-preset').testEnvironment,
+);
