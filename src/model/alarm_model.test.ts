@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 import { Alarm, AlarmRepeatMode } from './alarm_model';
 import { decodeStoredElements } from './stored_alarms';
+import { propertyOptions } from '../testing/property_options';
 
 const ID = '0c9d6f3a-52e1-4b7d-9a8e-3f1b2c4d5e6f';
 
@@ -154,6 +155,7 @@ describe('Alarm properties', () => {
         sameAlarm(alarm, Alarm.fromJson(alarm.toJson()));
         sameAlarm(alarm, fromText(JSON.stringify(alarm.toJson())));
       }),
+      propertyOptions(100),
     );
   });
 
@@ -182,7 +184,7 @@ describe('Alarm properties', () => {
           }
         }
       }),
-      { numRuns: 500 },
+      propertyOptions(500),
     );
   });
 });

@@ -9,6 +9,7 @@ import type { KeyValueStore } from '../platform/key_value_store/types';
 import { createSequentialUuid } from '../platform/uuid/fake';
 import { _nextTriggerDate } from '../model/next_trigger';
 import { AlarmViewModel, type AlarmServices } from '../viewmodel/alarm_viewmodel';
+import { propertyOptions } from './property_options';
 
 /** Fake timers that drive Date and performance, leaving setImmediate real for `settle`. */
 export function startAlarmClock(now: Date): void {
@@ -208,6 +209,6 @@ export function assertCalendarRule(instants: fc.Arbitrary<number>, numRuns = 150
       const rings = ringSequence(alarm, nowUs, untilMs);
       expect(rings).toEqual(early.filter((ring) => ring * 1000 >= nowUs));
     }),
-    { numRuns },
+    propertyOptions(numRuns),
   );
 }

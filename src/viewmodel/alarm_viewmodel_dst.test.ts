@@ -14,6 +14,7 @@ import {
   settle,
   startAlarmClock,
 } from '../testing/alarm_viewmodel_testing';
+import { propertyOptions } from '../testing/property_options';
 
 // Berlin 2026: clocks go forward 02:00 -> 03:00 on Sunday 29 March and back
 // 03:00 -> 02:00 on Sunday 25 October.
@@ -133,7 +134,7 @@ describe('next trigger across clock changes', () => {
         const now = LocalTimestamp.fromMicroseconds(ms * 1000 + us);
         expect(_nextTriggerDate(now, a).isBefore(now)).toBe(false);
       }),
-      { numRuns: 2000 },
+      propertyOptions(2000),
     );
   });
 });
