@@ -2,7 +2,13 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { ALARM_SOUND_URL, openApp, recordPlayedSounds, routeAlarmSound } from './harness.mjs';
+import {
+  ALARM_SOUND_URL,
+  openApp,
+  recordPlayedSounds,
+  routeAlarmSound,
+  visible,
+} from './harness.mjs';
 
 // Half past nine on a Wednesday, ten seconds in: an alarm two minutes ahead is 9:32 AM.
 const START = new Date(2026, 0, 14, 9, 30, 10);
@@ -64,7 +70,7 @@ async function addAlarm({ minute, taps }) {
 test('the alarm page opens empty under its clock', async () => {
   await openAlarmPage();
   await page.getByText('No alarms on', { exact: true }).waitFor();
-  const clock = await page.getByTestId('analog-clock').boundingBox();
+  const clock = await visible(page.getByTestId('analog-clock')).boundingBox();
   assert.equal(Math.round(clock.width), 220);
   assert.equal(Math.round(clock.height), 220);
   await app.screenshot('alarm-empty');

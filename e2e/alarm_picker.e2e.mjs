@@ -24,10 +24,13 @@ async function alarmPageAt(time) {
   return app;
 }
 
-/** The hour of the alarm added last, as stored. */
-async function lastStoredHour(page) {
-  const stored = JSON.parse(await page.evaluate(() => localStorage.getItem('alarms')));
-  return stored.at(-1).hour;
+/** The hour of the `count`th alarm added, once the store holds that many. */
+async function storedHourOf(page, count) {
+  const stored = await page.waitForFunction((wanted) => {
+    const list = JSON.parse(localStorage.getItem('alarms') ?? '[]');
+    return list.length === wanted && list.at(-1);
+  }, count);
+  return (await stored.jsonValue()).hour;
 }
 
 async function saveWithRepeat(page) {
@@ -49,6 +52,7 @@ for (const opened of ['AM', 'PM']) {
   test(`typed hours, the picker opened in the ${opened}`, async () => {
     const { page } = await alarmPageAt(OPENED_AT[opened]);
     const wrong = [];
+    let added = 0;
     for (const half of ['AM', 'PM']) {
       for (const hour of HOURS) {
         await page.getByLabel('Add alarm').click();
@@ -65,7 +69,7 @@ for (const opened of ['AM', 'PM']) {
         assert.equal(await hourField.inputValue(), String(hour));
         await chooseHalf(page, half);
         await saveWithRepeat(page);
-        const stored = await lastStoredHour(page);
+        const stored = await storedHourOf(page, (added += 1));
         if (stored !== hour24(hour, half)) wrong.push(`${hour} ${half} stored as ${stored}`);
       }
     }
@@ -74,6 +78,7 @@ for (const opened of ['AM', 'PM']) {
 
   test(`hours on the dial, the picker opened in the ${opened}`, async () => {
     const { page } = await alarmPageAt(OPENED_AT[opened]);
+    let added = 0;
     for (const [hour, half] of [
       [7, 'AM'],
       [7, 'PM'],
@@ -87,7 +92,7 @@ for (const opened of ['AM', 'PM']) {
       const number = await page.getByText(String(hour), { exact: true }).last().boundingBox();
       await page.mouse.click(number.x + number.width / 2, number.y + number.height / 2);
       await saveWithRepeat(page);
-      assert.equal(await lastStoredHour(page), hour24(hour, half), `${hour} ${half}`);
+      assert.equal(await storedHourOf(page, (added += 1)), hour24(hour, half), `${hour} ${half}`);
     }
   });
 }

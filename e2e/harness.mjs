@@ -52,6 +52,9 @@ export function recordPlayedSounds(page) {
 
 const outputDir = join(dirname(fileURLToPath(import.meta.url)), 'output');
 
+/** The locator's matches that are visible: never the warm-up's hidden copy of a part. */
+export const visible = (locator) => locator.filter({ visible: true });
+
 export const PHONE = { width: 412, height: 915 };
 export const DESKTOP = { width: 1280, height: 800 };
 

@@ -1,3 +1,5 @@
+import { visible } from './harness.mjs';
+
 // What the music journeys share: the player's audio element, and finding what is shown.
 
 /**
@@ -34,7 +36,7 @@ export async function waitUntilPlaying(page, after = 0) {
   );
 }
 
-export const visible = (locator) => locator.filter({ visible: true });
+export { visible };
 export const text = (page, value) => visible(page.getByText(value, { exact: true }));
 
 export async function openMusicPlayer(page, pick) {

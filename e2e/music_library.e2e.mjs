@@ -2,11 +2,10 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { writeAudioFixtures } from '../scripts/make_audio_fixtures.mjs';
-import { openApp } from './harness.mjs';
+import { openApp, visible } from './harness.mjs';
 import { topRowAndProgress } from './music_journey.mjs';
 import { writeLibraryFiles } from './library_files.mjs';
 
-const visible = (locator) => locator.filter({ visible: true });
 const text = (page, value) => visible(page.getByText(value, { exact: true }));
 const rowOf = (page, title) =>
   visible(page.locator('[data-testid^="song-row-"]').filter({ hasText: title }));

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { writeAudioFixtures } from '../scripts/make_audio_fixtures.mjs';
-import { DESKTOP, openApp, recordPlayedSounds, routeAlarmSound } from './harness.mjs';
+import { DESKTOP, openApp, recordPlayedSounds, routeAlarmSound, visible } from './harness.mjs';
 
 let app;
 let page;
@@ -16,8 +16,6 @@ before(async () => {
   page = app.page;
 });
 after(() => app?.close());
-
-const visible = (locator) => locator.filter({ visible: true });
 
 /** What identifies each page once it is shown, and its address. */
 const PAGES = {

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { ALARM_SOUND_URL, openApp } from './harness.mjs';
+import { ALARM_SOUND_URL, openApp, visible } from './harness.mjs';
 
 let app;
 let page;
@@ -11,8 +11,6 @@ before(async () => {
   page = app.page;
 });
 after(() => app?.close());
-
-const visible = (locator) => locator.filter({ visible: true });
 
 test('the installable app names its manifest, and its service worker installs', async () => {
   const manifest = await page.evaluate(async () => {

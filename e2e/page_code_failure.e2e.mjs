@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { openApp } from './harness.mjs';
+import { openApp, visible } from './harness.mjs';
 
 // The later pages' bundle; the start page's own code is already in.
 const LATER_PAGES = /\/later_pages-[0-9a-f]+\.js$/;
@@ -13,7 +13,6 @@ const CONSOLE = [
 // No worker: on a first visit the page is not yet under it, and every load goes out.
 const FIRST_VISIT = { serviceWorkers: 'block' };
 
-const visible = (locator) => locator.filter({ visible: true });
 const failure = (page) => page.getByText("Couldn't load the page. Check your connection.");
 
 test('a tap whose page cannot load says so on the start page; Try again opens it', async () => {
