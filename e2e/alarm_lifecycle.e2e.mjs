@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { openApp, recordPlayedSounds, routeAlarmSound } from './harness.mjs';
+import { assertEventually, openApp, recordPlayedSounds, routeAlarmSound } from './harness.mjs';
 
 // A Wednesday, 9:30 and ten seconds: the stored daily alarms ring a few minutes on.
 const START = new Date(2026, 0, 14, 9, 30, 10);
@@ -119,11 +119,9 @@ test('start page, Alarm, reload: one read, one sound, silence after Back while r
   await page.getByRole('button', { name: 'Alarm', exact: true }).waitFor();
   await page.waitForTimeout(1000);
   assert.equal(await playing(), 0, 'silence after Back');
-  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('alarms')));
-  assert.deepEqual(
-    stored.map((a) => a.minute),
-    [32, 34, 36, 38],
-  );
+  const storedMinutes = async () =>
+    (await page.evaluate(() => JSON.parse(localStorage.getItem('alarms')))).map((a) => a.minute);
+  await assertEventually(storedMinutes, [32, 34, 36, 38]);
 });
 
 test('a save refused by the browser (SecurityError) is told on the start page, with Try again', async () => {

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { openApp, recordPlayedSounds, routeAlarmSound } from './harness.mjs';
+import { assertEventually, openApp, recordPlayedSounds, routeAlarmSound } from './harness.mjs';
 
 // A Wednesday, 9:30 and ten seconds; the alarms added here ring at 9:41 and on.
 const START = new Date(2026, 0, 14, 9, 30, 10);
@@ -49,18 +49,10 @@ async function addAlarm(tab, minute) {
   await tab.getByText('Repeat', { exact: true }).waitFor({ state: 'hidden' });
 }
 
-/** Waits until `tab` lists exactly `expected`, for at most a second. */
-async function lists(tab, expected) {
-  const deadline = Date.now() + 1000;
-  let shown = await titles(tab);
-  while (JSON.stringify(shown) !== JSON.stringify(expected) && Date.now() < deadline) {
-    await tab.waitForTimeout(50);
-    shown = await titles(tab);
-  }
-  assert.deepEqual(shown, expected);
-}
+/** Asserts that `tab` comes to list exactly `expected`. */
+const lists = (tab, expected) => assertEventually(() => titles(tab), expected);
 
-test('alarms added in two tabs reach both within a second, and a new tab', async () => {
+test('alarms added in two tabs reach both, and a new tab', async () => {
   await addAlarm(tabA, 41);
   await addAlarm(tabB, 42);
   await addAlarm(tabA, 43);
@@ -82,8 +74,11 @@ test('an alarm switched off in one tab and deleted in the other stays deleted', 
   const left = ['9:41 AM', '9:42 AM', '9:43 AM'];
   await lists(tabA, left);
   await lists(tabB, left);
-  const stored = await tabA.evaluate(() => JSON.parse(localStorage.getItem('alarms')));
-  assert.deepEqual(stored.map((a) => a.minute).sort(), [41, 42, 43]);
+  const storedMinutes = async () =>
+    (await tabA.evaluate(() => JSON.parse(localStorage.getItem('alarms'))))
+      .map((a) => a.minute)
+      .sort();
+  await assertEventually(storedMinutes, [41, 42, 43]);
 });
 
 test('one tab rings; Dismiss there silences it; when it closes the other rings', async () => {

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { belowAA, visibleTextContrasts, waitUntilOpaque } from './contrast.mjs';
-import { openApp, recordPlayedSounds, routeAlarmSound } from './harness.mjs';
+import { assertEventually, openApp, recordPlayedSounds, routeAlarmSound } from './harness.mjs';
 
 // Half past nine on a Wednesday; the stored alarms below start at 9:31.
 const START = new Date(2026, 0, 14, 9, 30, 10);
@@ -76,10 +76,11 @@ test('scrolled to its end, the last switch is clear of the add button and works'
   const lastSwitch = last.getByRole('switch');
   const addButton = await page.getByLabel('Add alarm').boundingBox();
   assert.equal(overlaps(await lastSwitch.boundingBox(), addButton), false);
+  const checked = () => lastSwitch.isChecked();
   await lastSwitch.click();
-  assert.equal(await lastSwitch.isChecked(), true);
+  await assertEventually(checked, true);
   await lastSwitch.click();
-  assert.equal(await lastSwitch.isChecked(), false);
+  await assertEventually(checked, false);
 });
 
 test('"Undo" puts back both alarms a double tap on a bin deleted, in place, with their ids', async (t) => {
@@ -92,7 +93,7 @@ test('"Undo" puts back both alarms a double tap on a bin deleted, in place, with
   await page.getByTestId('alarm-tile-alarm-0').waitFor({ state: 'detached' });
   await page.mouse.click(bin.x + bin.width / 2, bin.y + bin.height / 2);
   await page.getByTestId('alarm-tile-alarm-1').waitFor({ state: 'detached' });
-  assert.deepEqual(await storedIds(), before.slice(2));
+  await assertEventually(storedIds, before.slice(2));
 
   const message = page.getByText('Alarm deleted', { exact: true });
   await message.waitFor();
@@ -107,7 +108,7 @@ test('"Undo" puts back both alarms a double tap on a bin deleted, in place, with
 
   await undo.click();
   await message.waitFor({ state: 'hidden' });
-  assert.deepEqual(await storedIds(), before);
+  await assertEventually(storedIds, before);
   assert.equal(await tiles().first().getAttribute('data-testid'), 'alarm-tile-alarm-0');
 });
 

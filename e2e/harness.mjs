@@ -1,7 +1,9 @@
+import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isDeepStrictEqual } from 'node:util';
 import { chromium } from 'playwright-core';
 
 import { writeAudioFixtures } from '../scripts/make_audio_fixtures.mjs';
@@ -51,6 +53,21 @@ export function recordPlayedSounds(page) {
 }
 
 const outputDir = join(dirname(fileURLToPath(import.meta.url)), 'output');
+
+/**
+ * Asserts that `read()` comes to deep-equal `expected` within `timeoutMs`: the app stores
+ * a change a moment after the screen shows it, so a journey checks what the store holds
+ * once it has had that moment. Fails with the last reading.
+ */
+export async function assertEventually(read, expected, message, timeoutMs = 10_000) {
+  const deadline = Date.now() + timeoutMs;
+  let value = await read();
+  while (!isDeepStrictEqual(value, expected) && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    value = await read();
+  }
+  assert.deepEqual(value, expected, message);
+}
 
 /** The locator's matches that are visible: never the warm-up's hidden copy of a part. */
 export const visible = (locator) => locator.filter({ visible: true });

@@ -65,3 +65,28 @@ export async function waitForFocus(page, { name, role }, timeoutMs = 5000) {
   }
   throw new Error(`The focus is on ${JSON.stringify(now)}, not ${JSON.stringify({ name, role })}`);
 }
+
+/**
+ * Has the page note each text field whose select-on-focus has run. The app selects a
+ * field's text a moment after it takes the focus; a key typed before that would be
+ * selected with the rest and typed over. Call before the page loads.
+ */
+export function watchSelectOnFocus(page) {
+  return page.addInitScript(() => {
+    const selected = new WeakSet();
+    window.__selectedOnFocus = selected;
+    const { select } = HTMLInputElement.prototype;
+    HTMLInputElement.prototype.select = function () {
+      selected.add(this);
+      return select.call(this);
+    };
+    document.addEventListener('focusout', (event) => selected.delete(event.target), true);
+  });
+}
+
+/** Tabs to a text field and types `value` over its text, once it has selected it. */
+export async function typeIntoField(page, field, value) {
+  await tabTo(page, field);
+  await page.waitForFunction(() => window.__selectedOnFocus.has(document.activeElement));
+  await page.keyboard.type(value);
+}

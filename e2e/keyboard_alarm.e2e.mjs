@@ -4,8 +4,16 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { openApp, routeAlarmSound } from './harness.mjs';
-import { focused, focusInside, focusRingShown, tabTo, waitForFocus } from './keyboard.mjs';
+import { assertEventually, openApp, routeAlarmSound } from './harness.mjs';
+import {
+  focused,
+  focusInside,
+  focusRingShown,
+  tabTo,
+  typeIntoField,
+  waitForFocus,
+  watchSelectOnFocus,
+} from './keyboard.mjs';
 
 // A Wednesday morning at 9:30.
 const START = new Date(2026, 0, 14, 9, 30, 10);
@@ -25,25 +33,6 @@ const storedShape = async () =>
   }));
 const repeatDialog = () => page.getByRole('dialog', { name: 'Repeat' });
 
-/**
- * Replaces what a picker field holds by `value`. The field selects its text on focus a
- * moment late; typing before that would have the late selection swallow a digit.
- */
-async function typeInto(field, value) {
-  await tabTo(page, field);
-  const selectedWhole = () =>
-    page.waitForFunction(
-      () => {
-        const input = document.activeElement;
-        return input?.selectionStart === 0 && input.selectionEnd === input.value.length;
-      },
-      null,
-      { timeout: 2000 },
-    );
-  await selectedWhole().catch(() => page.keyboard.press('ControlOrMeta+A'));
-  await page.keyboard.type(value);
-}
-
 /** Types a time into the picker's keyboard mode and confirms it, keys only. */
 async function typeTime(hour, minute) {
   await page.getByText('Select alarm time').waitFor();
@@ -51,8 +40,8 @@ async function typeTime(hour, minute) {
   await page.keyboard.press('Enter');
   await page.getByText('Hour', { exact: true }).waitFor();
   const [hourField, minuteField] = await page.getByRole('textbox').all();
-  await typeInto(hourField, hour);
-  await typeInto(minuteField, minute);
+  await typeIntoField(page, hourField, hour);
+  await typeIntoField(page, minuteField, minute);
   await tabTo(page, page.getByRole('button', { name: 'OK', exact: true }));
   await page.keyboard.press('Enter');
   await repeatDialog().waitFor();
@@ -62,6 +51,7 @@ before(async () => {
   app = await openApp();
   page = app.page;
   await routeAlarmSound(page);
+  await watchSelectOnFocus(page);
   await page.clock.install({ time: START });
   await page.reload();
   await tabTo(page, page.getByRole('button', { name: 'Alarm', exact: true }));
@@ -100,7 +90,7 @@ test('adds a 07:30 alarm on weekdays: Space and the arrows choose, the focus sta
   await repeatDialog().waitFor({ state: 'detached' });
 
   assert.deepEqual(await focused(page), { role: 'button', name: 'Add alarm' });
-  assert.deepEqual(await storedShape(), [
+  await assertEventually(storedShape, [
     { hour: 7, minute: 30, repeatMode: 'weekly', weekdays: [1, 2, 3, 4, 5], enabled: true },
   ]);
 });
@@ -121,9 +111,9 @@ test('edits its time to 13:45, typed as a 24-hour habit, and the focus goes to t
 
   const name = 'Edit alarm 1:45 PM, Repeat on Mon, Tue, Wed, Thu, Fri';
   await waitForFocus(page, { name });
-  const alarms = await stored();
-  assert.notEqual(alarms[0].id, before);
-  assert.deepEqual(await storedShape(), [
+  const idChanged = async () => (await stored())[0].id !== before;
+  await assertEventually(idChanged, true, 'the edited alarm is stored under a new id');
+  await assertEventually(storedShape, [
     { hour: 13, minute: 45, repeatMode: 'weekly', weekdays: [1, 2, 3, 4, 5], enabled: true },
   ]);
 });
@@ -156,7 +146,7 @@ test('deletes it, the focus moves on, and "Undo" waits while it holds the focus'
   assert.ok(await undo.isVisible(), 'the offer left while its button held the focus');
   await page.keyboard.press('Enter');
   await page.waitForFunction(() => JSON.parse(localStorage.getItem('alarms')).length === 1);
-  assert.deepEqual(await storedShape(), [
+  await assertEventually(storedShape, [
     { hour: 13, minute: 45, repeatMode: 'weekly', weekdays: [1, 2, 3, 4, 5], enabled: true },
   ]);
 });
@@ -178,7 +168,7 @@ test('a deleted tile hands the focus to the tile that takes its place', async ()
   );
   await page.keyboard.press('Enter');
   await waitForFocus(page, { name: 'Edit alarm 9:31 AM, Only ring once' });
-  assert.deepEqual(await storedShape(), [
+  await assertEventually(storedShape, [
     { hour: 9, minute: 31, repeatMode: 'once', weekdays: null, enabled: true },
   ]);
 });
@@ -197,7 +187,7 @@ test('the ring dialog takes the focus, says which alarm rang, and Enter dismisse
   await alert.waitFor({ state: 'detached' });
   // Back where the user was; the one-shot alarm has switched itself off.
   await waitForFocus(page, { role: 'switch' });
-  assert.deepEqual(await storedShape(), [
+  await assertEventually(storedShape, [
     { hour: 9, minute: 31, repeatMode: 'once', weekdays: null, enabled: false },
   ]);
 });
