@@ -85,12 +85,16 @@ export function visibleTextContrasts(page) {
 /** Waits until the element holding exactly `text` is drawn at full opacity (its fade-in is over). */
 export function waitUntilOpaque(page, text) {
   return page.waitForFunction((wanted) => {
-    const element = [...document.querySelectorAll('div')].find((d) => d.textContent === wanted);
-    let opacity = element ? 1 : 0;
-    for (let node = element; node; node = node.parentElement) {
-      opacity *= Number(getComputedStyle(node).opacity);
-    }
-    return opacity === 1;
+    // Every copy: one leaving may still be fading out over the one arriving.
+    const elements = [...document.querySelectorAll('div')].filter((d) => d.textContent === wanted);
+    const opacityOf = (element) => {
+      let opacity = 1;
+      for (let node = element; node; node = node.parentElement) {
+        opacity *= Number(getComputedStyle(node).opacity);
+      }
+      return opacity;
+    };
+    return elements.length > 0 && elements.every((element) => opacityOf(element) === 1);
   }, text);
 }
 

@@ -1,12 +1,15 @@
 // `npm test`: every gate, those that do not depend on each other side by side. The
-// Chromium check runs first and alone, so a missing browser stops the run at once
-// with its one line. Each stage's output is printed whole when it ends (never mixed
-// with another's), then a table of the stages' times; exits non-zero when one failed.
+// Debian packages the stages need are checked first and alone: installed when this may
+// (root with apt-get), else the run stops at once with the command. Each stage's output
+// is printed whole when it ends (never mixed with another's), then a table of the
+// stages' times; exits non-zero when one failed.
 // Arguments pick stages by name: `node scripts/run_tests.mjs lint test:unit`.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { ensureSystemPackages } from './system_packages.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const scripts = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).scripts;
@@ -22,8 +25,7 @@ const stages = STAGES.filter((name) => name in scripts).filter(
 const started = performance.now();
 const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
 
-const check = spawnSync(process.execPath, [join(root, 'e2e/chromium.mjs')], { stdio: 'inherit' });
-if (check.status !== 0) process.exit(check.status ?? 1);
+ensureSystemPackages(stages);
 
 function runStage(name) {
   const start = performance.now();
