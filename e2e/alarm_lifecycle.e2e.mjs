@@ -2,7 +2,13 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { assertEventually, openApp, recordPlayedSounds, routeAlarmSound } from './harness.mjs';
+import {
+  assertEventually,
+  assertThroughout,
+  openApp,
+  recordPlayedSounds,
+  routeAlarmSound,
+} from './harness.mjs';
 
 // A Wednesday, 9:30 and ten seconds: the stored daily alarms ring a few minutes on.
 const START = new Date(2026, 0, 14, 9, 30, 10);
@@ -44,13 +50,14 @@ after(() => app?.close());
 
 const tiles = () => page.locator('[data-testid^="alarm-tile-"]');
 const playing = () => page.evaluate(() => window.__sounds.filter((s) => !s.paused).length);
+const silence = () => page.waitForFunction(() => window.__sounds.every((s) => s.paused));
 
 async function alarmPageShown() {
   await page.getByLabel('Add alarm').waitFor();
   await tiles().first().waitFor();
-  // Long enough for a second model to have read the store, had one been made.
-  await page.waitForTimeout(500);
-  assert.equal(await page.evaluate(() => window.__alarmReads), 1, 'one read of the alarms');
+  // A second model, had one been made, would read the store in this time.
+  const reads = () => page.evaluate(() => window.__alarmReads);
+  await assertThroughout(reads, 1, 'one read of the alarms', 500);
 }
 
 /** Lets the clock reach `time`, then rings: one dialog, one sound. */
@@ -59,17 +66,15 @@ async function ringsAt(time) {
   await page.clock.resume();
   await page.getByText('Time is up!', { exact: true }).waitFor();
   await page.waitForFunction(() => window.__sounds.some((s) => !s.paused));
-  // Any second player would have started by now too.
-  await page.waitForTimeout(1500);
-  assert.equal(await playing(), 1, 'one sound per ring');
+  // A second player would start within this time.
+  await assertThroughout(playing, 1, 'one sound per ring');
   assert.equal(await page.getByText('Time is up!', { exact: true }).count(), 1);
 }
 
 async function dismiss() {
   await page.getByRole('button', { name: 'Dismiss', exact: true }).click();
   await page.getByText('Time is up!', { exact: true }).waitFor({ state: 'hidden' });
-  await page.waitForTimeout(1000);
-  assert.equal(await playing(), 0, 'silence after Dismiss');
+  await silence();
 }
 
 test('straight to /alarm: one read; a deleted alarm stays silent; silence after Dismiss', async () => {
@@ -80,9 +85,11 @@ test('straight to /alarm: one read; a deleted alarm stays silent; silence after 
 
   await page.clock.pauseAt(at(31, 30));
   await page.clock.resume();
-  await page.waitForTimeout(1500);
-  assert.equal(await page.getByText('Time is up!', { exact: true }).count(), 0);
-  assert.equal(await playing(), 0, 'the deleted alarm does not ring');
+  const rings = async () => [
+    await page.getByText('Time is up!', { exact: true }).count(),
+    await playing(),
+  ];
+  await assertThroughout(rings, [0, 0], 'the deleted alarm does not ring');
 
   await ringsAt(at(32));
   await app.screenshot('alarm-lifecycle-ringing');
@@ -101,8 +108,7 @@ test('reload on /alarm: one read, the deleted alarm still gone, one sound, silen
   await page.getByRole('button', { name: 'Alarm', exact: true }).waitFor();
   await page.clock.pauseAt(at(36, 5));
   await page.clock.resume();
-  await page.waitForTimeout(1500);
-  assert.equal(await playing(), 0, 'silence after Back');
+  await assertThroughout(playing, 0, 'silence after Back');
 });
 
 test('start page, Alarm, reload: one read, one sound, silence after Back while ringing', async () => {
@@ -117,8 +123,7 @@ test('start page, Alarm, reload: one read, one sound, silence after Back while r
   await page.keyboard.press('Escape');
   await page.getByLabel('Back').click({ force: true });
   await page.getByRole('button', { name: 'Alarm', exact: true }).waitFor();
-  await page.waitForTimeout(1000);
-  assert.equal(await playing(), 0, 'silence after Back');
+  await silence();
   const storedMinutes = async () =>
     (await page.evaluate(() => JSON.parse(localStorage.getItem('alarms')))).map((a) => a.minute);
   await assertEventually(storedMinutes, [32, 34, 36, 38]);

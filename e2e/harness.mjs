@@ -69,6 +69,19 @@ export async function assertEventually(read, expected, message, timeoutMs = 10_0
   assert.deepEqual(value, expected, message);
 }
 
+/**
+ * Asserts that `read()` deep-equals `expected` now and for the next `forMs`: what must not
+ * happen (a second sound, a ring of a deleted alarm) is given that long to show, and
+ * fails the journey the moment it does.
+ */
+export async function assertThroughout(read, expected, message, forMs = 1500) {
+  const deadline = Date.now() + forMs;
+  do {
+    assert.deepEqual(await read(), expected, message);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  } while (Date.now() < deadline);
+}
+
 /** The locator's matches that are visible: never the warm-up's hidden copy of a part. */
 export const visible = (locator) => locator.filter({ visible: true });
 

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { waitUntilOpaque } from './contrast.mjs';
 import { openApp, visible } from './harness.mjs';
 
 // The later pages' bundle; the start page's own code is already in.
@@ -23,7 +24,7 @@ test('a tap whose page cannot load says so on the start page; Try again opens it
   await failure(page).waitFor();
   await visible(page.getByRole('button', { name: 'Controller', exact: true })).waitFor();
   assert.equal(new URL(page.url()).pathname, '/');
-  await page.waitForTimeout(500); // the snack bar's entrance
+  await waitUntilOpaque(page, "Couldn't load the page. Check your connection.");
   await app.screenshot('page-code-failed');
 
   // Still no network: the same message, once.
