@@ -21,6 +21,8 @@ const TEST_CLASSES = [
   'com.quarlo.alarmsound.core.StoredAlarmsTest',
   'com.quarlo.alarmsound.core.NextTriggerTest',
   'com.quarlo.alarmsound.core.AlarmLedgerTest',
+  'com.quarlo.alarmsound.core.AlarmKeeperTest',
+  'com.quarlo.alarmsound.core.RingBoardTest',
 ];
 
 function kotlinFiles(dir) {
