@@ -5,6 +5,7 @@
 // wrong overload or a missing import fails here. The Expo module files are left to the Android build.
 //   node scripts/kotlin.mjs test          syntax of every Kotlin file, compile, JUnit
 //   node scripts/kotlin.mjs next-trigger  JSON lines in, epoch ms or null out
+//   node scripts/kotlin.mjs stored-alarms stored texts (JSON strings) in, the alarms read out
 import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -93,7 +94,6 @@ function compile() {
     join(out, 'android-shell'),
     '-nowarn',
   ]);
-  console.log(`Android-only Kotlin: ${shell.length} files compile against ${stubs.length} stubs.`);
   execFileSync('touch', [join(out, '.done')]);
   return out;
 }
@@ -144,25 +144,30 @@ function firstError(node) {
   return node;
 }
 
+const CLIS = {
+  'next-trigger': 'com.quarlo.alarmsound.cli.NextTriggerCliKt',
+  'stored-alarms': 'com.quarlo.alarmsound.cli.StoredAlarmsCliKt',
+};
 const command = process.argv[2];
 if (command === 'test') {
   await checkSyntax();
   const out = compile();
+  console.log(
+    `Android-only Kotlin: ${androidOnlyFiles().length} files compile against ${javaFiles(STUBS).length} stubs.`,
+  );
   const run = spawnSync(
     'java',
     ['-cp', [out, ...JARS].join(':'), 'org.junit.runner.JUnitCore', ...TEST_CLASSES],
     { stdio: 'inherit' },
   );
   process.exit(run.status ?? 1);
-} else if (command === 'next-trigger') {
+} else if (command in CLIS) {
   const out = compile();
-  const run = spawnSync(
-    'java',
-    ['-cp', [out, ...JARS].join(':'), 'com.quarlo.alarmsound.cli.NextTriggerCliKt'],
-    { stdio: 'inherit' },
-  );
+  const run = spawnSync('java', ['-cp', [out, ...JARS].join(':'), CLIS[command]], {
+    stdio: 'inherit',
+  });
   process.exit(run.status ?? 1);
 } else {
-  console.error('usage: node scripts/kotlin.mjs test | next-trigger');
+  console.error(`usage: node scripts/kotlin.mjs test | ${Object.keys(CLIS).join(' | ')}`);
   process.exit(2);
 }

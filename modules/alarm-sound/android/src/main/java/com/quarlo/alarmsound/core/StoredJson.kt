@@ -11,10 +11,12 @@ class StoredJsonException(message: String) : Exception(message)
 /**
  * JSON read by the same grammar as the app's decoder (lossless-json's `parse`): the same
  * whitespace, escapes and number forms are accepted, a repeated key keeps its last value,
- * numbers keep their text. Objects are maps, arrays lists. Without recursion, so nesting of
- * any depth reads without exhausting the stack.
+ * numbers keep their text, nesting deeper than MAX_NESTING is refused. Objects are maps, arrays
+ * lists. Without recursion, so no text can exhaust the stack.
  */
 object StoredJson {
+  /** As MAX_STORED_NESTING in src/model/stored_alarms.ts: deeper texts are refused on both sides. */
+  const val MAX_NESTING = 128
   private val OPEN = Any()
   private val NOTHING = Any()
 
@@ -92,6 +94,7 @@ object StoredJson {
       i++
       skipWhitespace()
       stack.add(if (c == '['.toInt()) Frame(ArrayList(), null) else Frame(null, LinkedHashMap()))
+      if (stack.size > MAX_NESTING) fail("Nesting deeper than $MAX_NESTING levels")
       return OPEN
     }
 

@@ -80,8 +80,9 @@ class StoredAlarmsTest {
       "[$a,{\"id\":\"a\",\"hour\":9.5,\"minute\":0}]" to listOf("a:7"),
       // A repeated key keeps its last value.
       "[{\"id\":\"a\",\"hour\":7,\"hour\":8,\"minute\":0}]" to listOf("a:8"),
-      // Deep nesting in a field nobody reads is no error.
-      "[{\"id\":\"a\",\"hour\":7,\"minute\":0,\"x\":${"[".repeat(3000)}${"]".repeat(3000)}}]" to listOf("a:7"),
+      // Nesting up to 128 levels reads, brackets in strings not counted; deeper is refused whole, never a stack overflow.
+      "[{\"id\":\"a\",\"hour\":7,\"minute\":0,\"l\":\"[[[\",\"x\":${"[".repeat(126)}${"]".repeat(126)}}]" to listOf("a:7"),
+      "[{\"id\":\"a\",\"hour\":7,\"minute\":0,\"x\":${"[".repeat(3000)}${"]".repeat(3000)}}]" to emptyList(),
       "[${"[".repeat(100_000)}" to emptyList(),
       // Escapes and whitespace as JSON has them; -0 is 0.
       "\t[ {\"\\u0069d\" : \"\\ud83d\\ude00\", \"hour\":-0, \"minute\":0}\r\n]" to listOf("\ud83d\ude00:0")
