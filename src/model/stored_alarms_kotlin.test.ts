@@ -7,7 +7,7 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { propertyOptions } from '../testing/property_options';
 import { Alarm } from './alarm_model';
@@ -84,11 +84,13 @@ const numberText = fc.oneof(
   { weight: 6, arbitrary: integerText },
   { weight: 1, arbitrary: oddNumberText },
 );
-const stringText = fc.oneof(
-  fc.constantFrom('a', 'b', 'c', ''),
-  fc.string({ unit: 'binary', maxLength: 6 }),
-  fc.constantFrom('\\ud800', '\\u00e9\\n', 'caf\u00e9', '\ud83d\ude00', '\\"'),
-).map((s) => (s.includes('\\') ? `"${s}"` : JSON.stringify(s)));
+const stringText = fc
+  .oneof(
+    fc.constantFrom('a', 'b', 'c', ''),
+    fc.string({ unit: 'binary', maxLength: 6 }),
+    fc.constantFrom('\\ud800', '\\u00e9\\n', 'caf\u00e9', '\ud83d\ude00', '\\"'),
+  )
+  .map((s) => (s.includes('\\') ? `"${s}"` : JSON.stringify(s)));
 const otherText = fc.constantFrom('null', 'true', 'false', '{}', '[]', '"7"', '[1,5]');
 const nested = fc
   .constantFrom(1, 2, 50, 126, 127, 128, 3000)

@@ -10,10 +10,13 @@ import { NOTICE_CARD, readableDialogTheme } from './alarm_style';
 export const NOTIFICATIONS_OFF_TEXT = 'Notifications are off: alarms will sound but not show';
 export const FULL_SCREEN_OFF_TEXT = "Alarms can't open over the lock screen";
 export const ALLOW_FULL_SCREEN_TEXT = 'Allow';
+export const EXACT_ALARMS_OFF_TEXT = 'Alarms may ring late';
+export const ALLOW_EXACT_ALARMS_LABEL = 'Allow exact alarms';
 
 /**
- * What the alarm page says when Android refuses what the system's alarms need to
- * show: they still sound, and the full-screen one has a way to the system setting.
+ * What the alarm page says when Android refuses what the system's alarms need:
+ * they still sound; the full-screen one and exact alarms have a way to the
+ * system setting.
  */
 export function SystemAlarmNotes() {
   return (
@@ -35,6 +38,19 @@ export function SystemAlarmNotes() {
                   mode="text"
                   theme={readableDialogTheme}
                   onPress={() => void model.systemAlarms.openFullScreenSettings()}
+                >
+                  {ALLOW_FULL_SCREEN_TEXT}
+                </Button>
+              </View>
+            )}
+            {permissions?.exactAlarms === false && (
+              <View style={styles.card} accessibilityRole="alert">
+                <Text style={styles.text}>{EXACT_ALARMS_OFF_TEXT}</Text>
+                <Button
+                  mode="text"
+                  theme={readableDialogTheme}
+                  accessibilityLabel={ALLOW_EXACT_ALARMS_LABEL}
+                  onPress={() => void model.systemAlarms.openExactAlarmSettings()}
                 >
                   {ALLOW_FULL_SCREEN_TEXT}
                 </Button>
