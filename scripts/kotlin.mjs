@@ -39,23 +39,18 @@ function androidOnlyFiles() {
     .filter((file) => !/^import expo\.modules\./m.test(readFileSync(file, 'utf8')));
 }
 
-function javaFiles(dir) {
+/** The files under `dir` whose names end in `ending`. */
+function filesEnding(dir, ending) {
   if (!existsSync(dir)) return [];
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
-    if (statSync(path).isDirectory()) return javaFiles(path);
-    return name.endsWith('.java') ? [path] : [];
+    if (statSync(path).isDirectory()) return filesEnding(path, ending);
+    return name.endsWith(ending) ? [path] : [];
   });
 }
 
-function kotlinFiles(dir) {
-  if (!existsSync(dir)) return [];
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) return kotlinFiles(path);
-    return name.endsWith('.kt') ? [path] : [];
-  });
-}
+const kotlinFiles = (dir) => filesEnding(dir, '.kt');
+const javaFiles = (dir) => filesEnding(dir, '.java');
 
 function requireTools() {
   const missing = [];

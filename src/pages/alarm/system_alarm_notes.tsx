@@ -26,40 +26,51 @@ export function SystemAlarmNotes() {
         return (
           <>
             <RefreshOnReturn />
-            {permissions?.notifications === false && (
-              <View style={styles.card} accessibilityRole="alert">
-                <Text style={styles.text}>{NOTIFICATIONS_OFF_TEXT}</Text>
-              </View>
-            )}
+            {permissions?.notifications === false && <Note text={NOTIFICATIONS_OFF_TEXT} />}
             {permissions?.fullScreen === false && (
-              <View style={styles.card} accessibilityRole="alert">
-                <Text style={styles.text}>{FULL_SCREEN_OFF_TEXT}</Text>
-                <Button
-                  mode="text"
-                  theme={readableDialogTheme}
-                  onPress={() => void model.systemAlarms.openFullScreenSettings()}
-                >
-                  {ALLOW_FULL_SCREEN_TEXT}
-                </Button>
-              </View>
+              <Note
+                text={FULL_SCREEN_OFF_TEXT}
+                action={{ onPress: () => void model.systemAlarms.openFullScreenSettings() }}
+              />
             )}
             {permissions?.exactAlarms === false && (
-              <View style={styles.card} accessibilityRole="alert">
-                <Text style={styles.text}>{EXACT_ALARMS_OFF_TEXT}</Text>
-                <Button
-                  mode="text"
-                  theme={readableDialogTheme}
-                  accessibilityLabel={ALLOW_EXACT_ALARMS_LABEL}
-                  onPress={() => void model.systemAlarms.openExactAlarmSettings()}
-                >
-                  {ALLOW_FULL_SCREEN_TEXT}
-                </Button>
-              </View>
+              <Note
+                text={EXACT_ALARMS_OFF_TEXT}
+                action={{
+                  label: ALLOW_EXACT_ALARMS_LABEL,
+                  onPress: () => void model.systemAlarms.openExactAlarmSettings(),
+                }}
+              />
             )}
           </>
         );
       }}
     </ViewModelRegion>
+  );
+}
+
+/** One note, with "Allow" to the system setting when there is one. */
+function Note({
+  text,
+  action,
+}: {
+  text: string;
+  action?: { label?: string; onPress: () => void };
+}) {
+  return (
+    <View style={styles.card} accessibilityRole="alert">
+      <Text style={styles.text}>{text}</Text>
+      {action !== undefined && (
+        <Button
+          mode="text"
+          theme={readableDialogTheme}
+          accessibilityLabel={action.label}
+          onPress={action.onPress}
+        >
+          {ALLOW_FULL_SCREEN_TEXT}
+        </Button>
+      )}
+    </View>
   );
 }
 
