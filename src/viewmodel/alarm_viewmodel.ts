@@ -91,9 +91,7 @@ export class AlarmViewModel extends ObservableModel {
       schedule,
       this.#log,
       () => this.notifyListeners(),
-      (ids) => {
-        if (!this.isDisposed) this.nativeRingStarted(ids);
-      },
+      (ids) => !this.isDisposed && this.nativeRingStarted(ids),
     );
     this.writer = AlarmStoreWriter.of(services.store ?? defaultServices.store, {
       notices: services.notices,
@@ -315,13 +313,18 @@ export class AlarmViewModel extends ObservableModel {
     this.moveOn(id, trigger);
   }
 
-  /** The system has started ringing these alarms: its one-shots are switched off, and the dialog shows. */
-  private nativeRingStarted(ids: readonly string[]): void {
+  /**
+   * The system has started ringing these alarms: its one-shots are switched off, and the dialog
+   * shows; false while the page has no dialog to show it in yet.
+   */
+  private nativeRingStarted(ids: readonly string[]): boolean {
     for (const id of ids) {
       const alarm = this._alarms.find((a) => a.id === id);
       if (alarm?.enabled && alarm.repeatMode === AlarmRepeatMode.once) this.moveOn(id);
     }
+    if (this.onAlarmRing === null) return false;
     this.showRing(ids[0]);
+    return true;
   }
 
   /** `id` is unknown for a ring of the system's whose alarm is not listed. */

@@ -92,6 +92,23 @@ describe('one ringer: the system sounds every trigger, the page shows it', () =>
     expect([sounds(), rang.mock.calls.length]).toEqual([0, 1]);
   });
 
+  it('a ring that came before the page could show it is shown when the page has read the list', async () => {
+    const { schedule, store } = setUp();
+    const vm = new AlarmViewModel({
+      store,
+      player: new FakeAudioPlayer(),
+      log: createFakeDebugLog(),
+      uuid: createSequentialUuid(),
+      alarmSchedule: schedule,
+    });
+    systemRings(schedule, oneShot);
+    const rang = jest.fn();
+    vm.onAlarmRing = rang;
+    await vm.loadAlarms();
+    await settle();
+    expect(rang).toHaveBeenCalledTimes(1);
+  });
+
   it('two alarms a minute apart: one sound (the system plays on), a dialog for each', async () => {
     const { schedule, open } = setUp();
     const { rang, sounds } = await open();

@@ -57,8 +57,11 @@ export class NativeAlarmSchedule {
     private readonly schedule: AlarmSchedule,
     private readonly log: DebugLog,
     private readonly changed: () => void,
-    /** A ring of the system's has started, with the alarms it sounds: the page shows it. */
-    private readonly ringStarted: (alarmIds: readonly string[]) => void = () => {},
+    /**
+     * A ring of the system's has started, with the alarms it sounds: the page shows it, and
+     * answers whether it could (a ring that came before the page could show one is shown later).
+     */
+    private readonly ringStarted: (alarmIds: readonly string[]) => boolean = () => false,
   ) {
     this.stopListening = this.call(() => schedule.onRing((ring) => this.show(ring))) ?? (() => {});
     void this.readPermissions();
@@ -111,8 +114,7 @@ export class NativeAlarmSchedule {
 
   private show(ring: NativeRing | null): void {
     if (ring === null || ring.triggerMs === this.shownTrigger) return;
-    this.shownTrigger = ring.triggerMs;
-    this.ringStarted(ring.alarmIds);
+    if (this.ringStarted(ring.alarmIds)) this.shownTrigger = ring.triggerMs;
   }
 
   /** "Dismiss" in the page also ends the system's sound and its notification. */
