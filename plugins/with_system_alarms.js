@@ -1,7 +1,8 @@
-// Alarms that ring with the app closed (modules/alarm-sound: SystemAlarms, AlarmRingService):
-// the permissions, the receivers and the ring service in the app's manifest, the main activity
-// shown over the lock screen with the screen turned on, and the shipped tone as res/raw/alarm_tone
-// for the service, which must ring without a network. scripts/check_android.mjs asserts all of it.
+// Alarms that ring natively (modules/alarm-sound: SystemAlarms, AlarmRingService, RingActivity):
+// the permissions, the receivers, the ring service and the ring screen in the app's manifest, all
+// direct-boot aware so they work before the first unlock; only the ring screen shows over the lock
+// screen. The shipped tone goes to res/raw/alarm_tone, for a ring without a network or before the
+// first unlock. scripts/check_android.mjs asserts all of it.
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 const { copyFileSync, mkdirSync } = require('node:fs');
 const { join } = require('node:path');
@@ -26,10 +27,12 @@ const RECEIVERS = [
   {
     name: `${PACKAGE}.AlarmRearmReceiver`,
     actions: [
+      'android.intent.action.LOCKED_BOOT_COMPLETED',
       'android.intent.action.BOOT_COMPLETED',
       'android.intent.action.MY_PACKAGE_REPLACED',
       'android.intent.action.TIME_SET',
       'android.intent.action.TIMEZONE_CHANGED',
+      'android.app.action.SCHEDULE_EXACT_ALARM_PERMISSION_STATE_CHANGED',
     ],
   },
   { name: `${PACKAGE}.AlarmDismissReceiver`, actions: [] },
@@ -39,6 +42,20 @@ const SERVICE = {
   'android:name': `${PACKAGE}.AlarmRingService`,
   'android:exported': 'false',
   'android:foregroundServiceType': 'systemExempted',
+  'android:directBootAware': 'true',
+};
+
+/** The ring's own screen: the only one shown over the lock screen, and before the first unlock. */
+const RING_ACTIVITY = {
+  'android:name': `${PACKAGE}.RingActivity`,
+  'android:exported': 'false',
+  'android:directBootAware': 'true',
+  'android:showWhenLocked': 'true',
+  'android:turnScreenOn': 'true',
+  'android:excludeFromRecents': 'true',
+  'android:taskAffinity': '',
+  'android:launchMode': 'singleInstance',
+  'android:theme': '@android:style/Theme.DeviceDefault.NoActionBar',
 };
 
 function withSystemAlarmsManifest(config) {
@@ -57,7 +74,9 @@ function withSystemAlarmsManifest(config) {
       (r) => !RECEIVERS.some(({ name }) => name === r.$['android:name']),
     );
     for (const { name, actions } of RECEIVERS) {
-      const receiver = { $: { 'android:name': name, 'android:exported': 'false' } };
+      const receiver = {
+        $: { 'android:name': name, 'android:exported': 'false', 'android:directBootAware': 'true' },
+      };
       if (actions.length > 0) {
         receiver['intent-filter'] = [
           { action: actions.map((action) => ({ $: { 'android:name': action } })) },
@@ -70,9 +89,14 @@ function withSystemAlarmsManifest(config) {
     );
     application.service.push({ $: SERVICE });
 
-    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(modConfig.modResults);
-    activity.$['android:showWhenLocked'] = 'true';
-    activity.$['android:turnScreenOn'] = 'true';
+    application.activity = (application.activity ?? []).filter(
+      (a) => a.$['android:name'] !== RING_ACTIVITY['android:name'],
+    );
+    application.activity.push({ $: RING_ACTIVITY });
+    // The rest of the app asks for the unlock as any app does.
+    const main = AndroidConfig.Manifest.getMainActivityOrThrow(modConfig.modResults);
+    delete main.$['android:showWhenLocked'];
+    delete main.$['android:turnScreenOn'];
     return modConfig;
   });
 }

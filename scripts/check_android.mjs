@@ -43,6 +43,8 @@ const EXPECTED_PERMISSIONS = [
 ];
 /** Attributes the alarm's entries of the manifest must carry (plugins/with_system_alarms.js). */
 const ALARM_PACKAGE = 'com.quarlo.alarmsound';
+/** Not exported, and run before the first unlock (LOCKED_BOOT_COMPLETED, a ring at night after an update). */
+const DIRECT_BOOT = { 'android:exported': 'false', 'android:directBootAware': 'true' };
 const ALARM_ENTRIES = [
   [
     'uses-permission',
@@ -50,30 +52,32 @@ const ALARM_ENTRIES = [
     { 'android:maxSdkVersion': '32' },
     [],
   ],
-  ['receiver', `${ALARM_PACKAGE}.AlarmFiredReceiver`, { 'android:exported': 'false' }, []],
+  ['receiver', `${ALARM_PACKAGE}.AlarmFiredReceiver`, DIRECT_BOOT, []],
   [
     'receiver',
     `${ALARM_PACKAGE}.AlarmRearmReceiver`,
-    { 'android:exported': 'false' },
+    DIRECT_BOOT,
     [
+      'android.intent.action.LOCKED_BOOT_COMPLETED',
       'android.intent.action.BOOT_COMPLETED',
       'android.intent.action.MY_PACKAGE_REPLACED',
       'android.intent.action.TIME_SET',
       'android.intent.action.TIMEZONE_CHANGED',
+      'android.app.action.SCHEDULE_EXACT_ALARM_PERMISSION_STATE_CHANGED',
     ],
   ],
-  ['receiver', `${ALARM_PACKAGE}.AlarmDismissReceiver`, { 'android:exported': 'false' }, []],
+  ['receiver', `${ALARM_PACKAGE}.AlarmDismissReceiver`, DIRECT_BOOT, []],
   [
     'service',
     `${ALARM_PACKAGE}.AlarmRingService`,
-    { 'android:exported': 'false', 'android:foregroundServiceType': 'systemExempted' },
+    { ...DIRECT_BOOT, 'android:foregroundServiceType': 'systemExempted' },
     [],
   ],
   [
     'activity',
-    '.MainActivity',
-    { 'android:showWhenLocked': 'true', 'android:turnScreenOn': 'true' },
-    ['android.intent.action.VIEW'],
+    `${ALARM_PACKAGE}.RingActivity`,
+    { ...DIRECT_BOOT, 'android:showWhenLocked': 'true', 'android:turnScreenOn': 'true' },
+    [],
   ],
 ];
 /** What the libraries' own manifests add when Gradle merges them, beyond the app's own. */
@@ -171,6 +175,15 @@ for (const [tag, name, attributes, actions] of ALARM_ENTRIES) {
     );
   }
 }
+const mainActivity = elementIn(manifest, 'activity', '.MainActivity');
+check(
+  mainActivity !== null && !/showWhenLocked|turnScreenOn/.test(mainActivity.start),
+  'the main activity shows over the lock screen (only the ring screen may)',
+);
+check(
+  mainActivity?.body.includes('<action android:name="android.intent.action.VIEW"/>') ?? false,
+  '<activity .MainActivity> does not receive android.intent.action.VIEW',
+);
 check(
   /<data android:scheme="quarlo-music"\/>/.test(
     elementIn(manifest, 'activity', '.MainActivity')?.body ?? '',
@@ -249,7 +262,7 @@ if (failures.length > 0) {
   process.exit(1);
 }
 console.log(
-  `Android check passed: ${declared.length} permissions, companion ${COMPANION_APP_ID} in <queries>, legacy storage on, the alarm's receivers, service and lock-screen activity, media-store and alarm-sound autolinked.`,
+  `Android check passed: ${declared.length} permissions, companion ${COMPANION_APP_ID} in <queries>, legacy storage on, the alarm's direct-boot receivers, service and ring screen (the main activity not over the lock screen), media-store and alarm-sound autolinked.`,
 );
 
 /** The opening tag and the body of the element `<tag android:name="name">`, or null. */

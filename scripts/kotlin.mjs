@@ -1,7 +1,11 @@
 // The plain-Kotlin alarm core on the JVM, with Debian's kotlinc, junit4 and android-json
-// (the org.json API Android ships), so the native side's rules are compiled and tested here.
+// (the org.json API Android ships), so the native side's rules are compiled and tested here;
+// the Android-only files (receivers, service, ring screen, SystemAlarms, AlarmSound) are compiled
+// against stubs of the android.* classes they use (android/src/test/stubs, never shipped), so a
+// wrong overload or a missing import fails here. The Expo module files are left to the Android build.
 //   node scripts/kotlin.mjs test          syntax of every Kotlin file, compile, JUnit
 //   node scripts/kotlin.mjs next-trigger  JSON lines in, epoch ms or null out
+//   node scripts/kotlin.mjs stored-alarms stored texts (JSON strings) in, the alarms read out
 import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -14,6 +18,8 @@ const moduleDir = join(root, 'modules/alarm-sound');
 const CORE = join(moduleDir, 'android/src/main/java/com/quarlo/alarmsound/core');
 const CLI = join(moduleDir, 'jvm');
 const TESTS = join(moduleDir, 'android/src/test/java');
+const SHELL = join(moduleDir, 'android/src/main/java/com/quarlo/alarmsound');
+const STUBS = join(moduleDir, 'android/src/test/stubs');
 const JARS = ['json-android.jar', 'junit4.jar', 'hamcrest-core.jar', 'kotlin-stdlib.jar'].map(
   (jar) => join('/usr/share/java', jar),
 );
@@ -21,20 +27,35 @@ const TEST_CLASSES = [
   'com.quarlo.alarmsound.core.StoredAlarmsTest',
   'com.quarlo.alarmsound.core.NextTriggerTest',
   'com.quarlo.alarmsound.core.AlarmLedgerTest',
+  'com.quarlo.alarmsound.core.AlarmKeeperTest',
+  'com.quarlo.alarmsound.core.RingBoardTest',
 ];
 
-function kotlinFiles(dir) {
+/** The Android shell's own files (not the core, not the Expo modules, which need Expo's classes). */
+function androidOnlyFiles() {
+  return readdirSync(SHELL)
+    .filter((name) => name.endsWith('.kt'))
+    .map((name) => join(SHELL, name))
+    .filter((file) => !/^import expo\.modules\./m.test(readFileSync(file, 'utf8')));
+}
+
+/** The files under `dir` whose names end in `ending`. */
+function filesEnding(dir, ending) {
   if (!existsSync(dir)) return [];
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
-    if (statSync(path).isDirectory()) return kotlinFiles(path);
-    return name.endsWith('.kt') ? [path] : [];
+    if (statSync(path).isDirectory()) return filesEnding(path, ending);
+    return name.endsWith(ending) ? [path] : [];
   });
 }
+
+const kotlinFiles = (dir) => filesEnding(dir, '.kt');
+const javaFiles = (dir) => filesEnding(dir, '.java');
 
 function requireTools() {
   const missing = [];
   if (spawnSync('kotlinc', ['-version'], { stdio: 'ignore' }).error) missing.push('kotlinc');
+  if (spawnSync('javac', ['-version'], { stdio: 'ignore' }).error) missing.push('javac');
   for (const jar of JARS) if (!existsSync(jar)) missing.push(jar);
   if (missing.length > 0) {
     console.error(
@@ -48,15 +69,32 @@ function requireTools() {
 function compile() {
   requireTools();
   const sources = [...kotlinFiles(CORE), ...kotlinFiles(CLI), ...kotlinFiles(TESTS)].sort();
+  const shell = androidOnlyFiles().sort();
+  const stubs = javaFiles(STUBS).sort();
   const hash = createHash('sha256');
-  for (const file of sources) hash.update(file).update(readFileSync(file));
+  for (const file of [...sources, ...shell, ...stubs]) hash.update(file).update(readFileSync(file));
   const out = join(root, '.tmp/kotlin', hash.digest('hex').slice(0, 16));
   if (existsSync(join(out, '.done'))) return out;
   rmSync(join(root, '.tmp/kotlin'), { recursive: true, force: true });
   mkdirSync(out, { recursive: true });
-  const result = spawnSync('kotlinc', [...sources, '-cp', JARS.join(':'), '-d', out, '-nowarn'], {
-    encoding: 'utf8',
-  });
+  run('kotlinc', [...sources, '-cp', JARS.join(':'), '-d', out, '-nowarn']);
+  // Class files kotlinc 1.3 can read; the stubs and the shell stay out of the tests' class path.
+  const stubClasses = join(out, 'android-stubs');
+  run('javac', ['--release', '8', '-d', stubClasses, ...stubs]);
+  run('kotlinc', [
+    ...shell,
+    '-cp',
+    [out, stubClasses, ...JARS].join(':'),
+    '-d',
+    join(out, 'android-shell'),
+    '-nowarn',
+  ]);
+  execFileSync('touch', [join(out, '.done')]);
+  return out;
+}
+
+function run(tool, args) {
+  const result = spawnSync(tool, args, { encoding: 'utf8' });
   // kotlinc 1.3 on a newer JVM prints a deprecation line on every run; keep only real messages.
   const messages = `${result.stdout}${result.stderr}`
     .split('\n')
@@ -65,8 +103,6 @@ function compile() {
     console.error(messages.join('\n'));
     process.exit(1);
   }
-  execFileSync('touch', [join(out, '.done')]);
-  return out;
 }
 
 /** Every Kotlin file of the app, parsed with tree-sitter's Kotlin grammar: a slip that would stop the Android build. */
@@ -103,25 +139,30 @@ function firstError(node) {
   return node;
 }
 
+const CLIS = {
+  'next-trigger': 'com.quarlo.alarmsound.cli.NextTriggerCliKt',
+  'stored-alarms': 'com.quarlo.alarmsound.cli.StoredAlarmsCliKt',
+};
 const command = process.argv[2];
 if (command === 'test') {
   await checkSyntax();
   const out = compile();
+  console.log(
+    `Android-only Kotlin: ${androidOnlyFiles().length} files compile against ${javaFiles(STUBS).length} stubs.`,
+  );
   const run = spawnSync(
     'java',
     ['-cp', [out, ...JARS].join(':'), 'org.junit.runner.JUnitCore', ...TEST_CLASSES],
     { stdio: 'inherit' },
   );
   process.exit(run.status ?? 1);
-} else if (command === 'next-trigger') {
+} else if (command in CLIS) {
   const out = compile();
-  const run = spawnSync(
-    'java',
-    ['-cp', [out, ...JARS].join(':'), 'com.quarlo.alarmsound.cli.NextTriggerCliKt'],
-    { stdio: 'inherit' },
-  );
+  const run = spawnSync('java', ['-cp', [out, ...JARS].join(':'), CLIS[command]], {
+    stdio: 'inherit',
+  });
   process.exit(run.status ?? 1);
 } else {
-  console.error('usage: node scripts/kotlin.mjs test | next-trigger');
+  console.error(`usage: node scripts/kotlin.mjs test | ${Object.keys(CLIS).join(' | ')}`);
   process.exit(2);
 }

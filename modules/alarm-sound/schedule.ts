@@ -1,21 +1,33 @@
-import { requireOptionalNativeModule } from 'expo-modules-core';
+import { requireOptionalNativeModule, type EventSubscription } from 'expo-modules-core';
+
+/** A ring the native side started (with its trigger and alarms), or its end. */
+export interface NativeRingEvent {
+  ringing: boolean;
+  triggerMs?: number;
+  alarmIds?: string[];
+}
 
 export interface AlarmScheduleModule {
-  /** Keeps the text in app-private storage and arms its soonest trigger with setAlarmClock. */
+  /** Keeps the text in device-protected storage and arms its soonest trigger with setAlarmClock. */
   handOverAsync(storedText: string): Promise<void>;
   pendingOneShotsAsync(): Promise<string[]>;
-  /** "page", "ringing" or "done"; synchronous. */
-  claimRing(alarmId: string, triggerMs: number): string;
-  isRingingAsync(): Promise<boolean>;
+  /** The ring in progress. */
+  ringingAsync(): Promise<NativeRingEvent>;
   dismissAsync(): Promise<void>;
-  /** Synchronous. */
-  setPageOpen(open: boolean): void;
-  permissionsAsync(): Promise<{ notifications: boolean; fullScreen: boolean }>;
+  permissionsAsync(): Promise<{
+    notifications: boolean;
+    fullScreen: boolean;
+    exactAlarms?: boolean;
+  }>;
   /** Android 13 on: the system's dialog; resolves with Expo's permission response, or null before 13. */
   requestNotificationsAsync(): Promise<unknown>;
   openFullScreenSettingsAsync(): Promise<boolean>;
+  /** Android 12 on: the exact-alarm setting; false before it or where it cannot be opened. */
+  openExactAlarmSettingsAsync(): Promise<boolean>;
   /** The launching intent's quarlo-music:// address, or null; synchronous. */
   launchLink(): string | null;
+  /** Each ring's start, and its end. */
+  addListener(event: 'onRing', listener: (event: NativeRingEvent) => void): EventSubscription;
 }
 
 let cached: AlarmScheduleModule | null | undefined;

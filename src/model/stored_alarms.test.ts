@@ -52,8 +52,14 @@ describe('the stored alarm list', () => {
     ['an object at the top', '{"alarms":[]}', TypeError],
     ['a number at the top', '7', TypeError],
     ['an element that is not an object', '[1]', TypeError],
+    ['nesting deeper than 128 levels', `[${'['.repeat(128)}${']'.repeat(128)}]`, SyntaxError],
   ])('refuses %s', (_case, text, error) => {
     expect(() => decodeStoredAlarms(text)).toThrow(error);
+  });
+
+  it('reads nesting up to 128 levels, brackets in strings not counted', () => {
+    const deep = `[{"id":"a","hour":7,"minute":0,"label":"${'['.repeat(200)}","x":${'['.repeat(126)}${']'.repeat(126)}}]`;
+    expect(decodeStoredAlarms(deep).map((alarm) => alarm.id)).toEqual(['a']);
   });
 
   it('keeps the lexeme of each number for Alarm.fromJson to judge', () => {

@@ -36,11 +36,19 @@ export function encodeStoredAlarms(alarms: readonly Alarm[]): string {
 }
 
 /**
+ * Nesting deeper than this is refused before it is parsed: the parser recurses, and how deep a
+ * stack goes differs from engine to engine (the native side reads the same texts and must refuse
+ * the same ones). The app's own lists nest three deep.
+ */
+export const MAX_STORED_NESTING = 128;
+
+/**
  * Decodes the stored text into its top-level elements, each still to be given
  * to `Alarm.fromJson`. Numbers stay lossless so that 7 and 7.0 differ. Throws a
  * SyntaxError for text that is not JSON and a TypeError when the top is not an array.
  */
 export function decodeStoredElements(text: string): unknown[] {
+  refuseDeepNesting(text);
   // A repeated key keeps its last value, as most JSON decoders do.
   const value = parse(text, null, { onDuplicateKey: ({ newValue }) => newValue });
   if (!Array.isArray(value)) {
@@ -52,6 +60,30 @@ export function decodeStoredElements(text: string): unknown[] {
 /** The whole stored list; throws at the first element that fails. */
 export function decodeStoredAlarms(text: string): Alarm[] {
   return decodeStoredElements(text).map((element) => Alarm.fromJson(element));
+}
+
+/** Counts brackets outside strings; where the text is JSON so far, this is the parser's depth. */
+function refuseDeepNesting(text: string): void {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (inString) {
+      if (code === 0x5c) i++;
+      else if (code === 0x22) inString = false;
+    } else if (code === 0x22) {
+      inString = true;
+    } else if (code === 0x5b || code === 0x7b) {
+      depth++;
+      if (depth > MAX_STORED_NESTING) {
+        throw new SyntaxError(
+          `The stored alarms nest deeper than ${MAX_STORED_NESTING} levels at position ${i}`,
+        );
+      }
+    } else if (code === 0x5d || code === 0x7d) {
+      depth--;
+    }
+  }
 }
 
 function topLevelKind(value: unknown): string {

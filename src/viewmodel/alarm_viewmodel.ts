@@ -87,7 +87,12 @@ export class AlarmViewModel extends ObservableModel {
     this.tabs = services.tabSync ?? defaultServices.tabSync;
     this.#log = services.log ?? defaultServices.log;
     const schedule = services.alarmSchedule ?? defaultServices.alarmSchedule;
-    this.systemAlarms = new NativeAlarmSchedule(schedule, this.#log, () => this.notifyListeners());
+    this.systemAlarms = new NativeAlarmSchedule(
+      schedule,
+      this.#log,
+      () => this.notifyListeners(),
+      (ids) => !this.isDisposed && this.nativeRingStarted(ids),
+    );
     this.writer = AlarmStoreWriter.of(services.store ?? defaultServices.store, {
       notices: services.notices,
       tabSync: this.tabs,
@@ -237,7 +242,7 @@ export class AlarmViewModel extends ObservableModel {
     try {
       await this.systemAlarms.beforeLoad();
       await this.stored.read();
-      if (!this.isDisposed && (await this.systemAlarms.isRinging())) this.showRing();
+      if (!this.isDisposed) await this.systemAlarms.showRingInProgress();
     } catch (error) {
       this.#log(`Error loading alarms: ${errorText(error)}`);
       if (!this.isDisposed) this.stored.onReadFailed(() => void this.loadAlarms());
@@ -287,22 +292,42 @@ export class AlarmViewModel extends ObservableModel {
   // Ringing
 
   private _onAlarmFired(id: string, trigger?: LocalTimestamp): void {
+    // Where the system sounds every trigger, its ring shows through systemAlarms (nativeRingStarted)
+    // and switches a one-shot off there, not before the system has rung it; a repeating one moves on.
+    if (this.systemAlarms.ringsNatively) {
+      const oneShot = this._alarms.find((a) => a.id === id)?.repeatMode === AlarmRepeatMode.once;
+      if (oneShot) this._cancel(id);
+      else this.moveOn(id, trigger);
+      return;
+    }
     // Another tab with the page open holds the lock and rings; this one only moves on.
     const mine = this.ringClaim?.held ?? true;
-    // The system may have sounded this trigger already (the screen was off): no second sound.
-    const claim = this.systemAlarms.claimRing(id, trigger);
     // Alarms due at one instant ring as one: one sound, one dialog.
     const sameRing = trigger !== undefined && this.ringingAt === trigger.millisecondsSinceEpoch;
-    if (mine && claim !== 'done' && !sameRing) {
+    if (mine && !sameRing) {
       this.ringingAt = trigger?.millisecondsSinceEpoch ?? null;
-      if (claim === 'page') void this._startRinging();
+      void this._startRinging();
       this.showRing(id);
       this.ringAccess.ringing();
     }
     this.moveOn(id, trigger);
   }
 
-  /** `id` is unknown for a ring the system started while the page was away. */
+  /**
+   * The system has started ringing these alarms: its one-shots are switched off, and the dialog
+   * shows; false while the page has no dialog to show it in yet.
+   */
+  private nativeRingStarted(ids: readonly string[]): boolean {
+    for (const id of ids) {
+      const alarm = this._alarms.find((a) => a.id === id);
+      if (alarm?.enabled && alarm.repeatMode === AlarmRepeatMode.once) this.moveOn(id);
+    }
+    if (this.onAlarmRing === null) return false;
+    this.showRing(ids[0]);
+    return true;
+  }
+
+  /** `id` is unknown for a ring of the system's whose alarm is not listed. */
   private showRing(id?: string): void {
     try {
       this.onAlarmRing?.(this._alarms.find((a) => a.id === id));

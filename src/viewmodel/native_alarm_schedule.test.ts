@@ -59,35 +59,78 @@ async function advance(ms: number) {
 beforeEach(() => startAlarmClock(WEDNESDAY_10));
 afterEach(() => jest.useRealTimers());
 
-describe('one ring, never two, never none', () => {
-  it('page open, in front: the page rings once and the system sounds nothing more', async () => {
+describe('one ringer: the system sounds every trigger, the page shows it', () => {
+  it.each([
+    ['the system first', true],
+    ['the page timer first', false],
+  ])(
+    'page open (%s): no sound from the page, one dialog, the one-shot off',
+    async (_case, systemFirst) => {
+      const { schedule, store, open } = setUp();
+      const { rang, sounds } = await open();
+      if (systemFirst) expect(systemRings(schedule, oneShot, everyDay)).toEqual(['once', 'daily']);
+      await advance(30 * MINUTE_MS);
+      if (!systemFirst) systemRings(schedule, oneShot, everyDay);
+      await settle();
+      expect([sounds(), rang.mock.calls.length]).toEqual([0, 1]);
+      expect(rang).toHaveBeenCalledWith(expect.objectContaining({ id: 'once' }));
+      expect(enabledOf(store.values.get('alarms'))).toEqual([
+        ['once', false],
+        ['daily', true],
+      ]);
+      // The save with the one-shot off reached the system, which lets go of it.
+      expect(await schedule.pendingOneShots()).toEqual([]);
+    },
+  );
+
+  it('a page whose timer stalled still shows the ring the system sounds', async () => {
     const { schedule, open } = setUp();
-    const { rang, sounds, vm } = await open();
-    expect(schedule.pageOpen).toBe(true);
-    await advance(30 * MINUTE_MS);
-    // Two alarms at one instant: one sound, one dialog.
-    expect([sounds(), rang.mock.calls.length]).toEqual([1, 1]);
-    expect(systemRings(schedule, oneShot, everyDay)).toEqual([]);
-    vm.dispose();
-    expect(schedule.pageOpen).toBe(false);
+    const { rang, sounds } = await open();
+    // No timer has fired: the system rings on its own clock.
+    systemRings(schedule, oneShot, everyDay);
+    await settle();
+    expect([sounds(), rang.mock.calls.length]).toEqual([0, 1]);
   });
 
-  it('page open, screen off: the system rings; the page shows its dialog without a second sound', async () => {
-    const { schedule, store, open } = setUp();
-    const { rang, sounds, vm } = await open();
-    // The page's timers are held back while the screen is off; the system's alarm is not.
-    expect(systemRings(schedule, oneShot, everyDay)).toEqual(['once', 'daily']);
-    await advance(30 * MINUTE_MS);
-    expect([sounds(), rang.mock.calls.length]).toEqual([0, 1]);
-    expect(enabledOf(store.values.get('alarms'))).toEqual([
-      ['once', false],
-      ['daily', true],
+  it('a ring that came before the page could show it is shown when the page has read the list', async () => {
+    const { schedule, store } = setUp();
+    const vm = new AlarmViewModel({
+      store,
+      player: new FakeAudioPlayer(),
+      log: createFakeDebugLog(),
+      uuid: createSequentialUuid(),
+      alarmSchedule: schedule,
+    });
+    systemRings(schedule, oneShot);
+    const rang = jest.fn();
+    vm.onAlarmRing = rang;
+    await vm.loadAlarms();
+    await settle();
+    expect(rang).toHaveBeenCalledTimes(1);
+  });
+
+  it('two alarms a minute apart: one sound (the system plays on), a dialog for each', async () => {
+    const { schedule, open } = setUp();
+    const { rang, sounds } = await open();
+    schedule.ringNatively([{ id: 'once', oneShot: true }], DUE_MS);
+    schedule.ringNatively([{ id: 'daily', oneShot: false }], DUE_MS + MINUTE_MS);
+    await advance(32 * MINUTE_MS);
+    expect(sounds()).toBe(0);
+    expect(rang.mock.calls.map(([alarm]) => (alarm as Alarm | undefined)?.id)).toEqual([
+      'once',
+      'daily',
     ]);
-    // The save with the one-shot off reached the system, which lets go of it.
-    expect(await schedule.pendingOneShots()).toEqual([]);
-    // "Dismiss" in the page ends the system's sound too.
+  });
+
+  it("Dismiss in the page ends the system's sound; a closed page stops listening", async () => {
+    const { schedule, open } = setUp();
+    const { vm } = await open();
+    systemRings(schedule, oneShot);
     await vm.stopRinging();
-    expect(schedule.ringing).toBe(false);
+    expect(schedule.current).toBeNull();
+    expect(schedule.listening).toBe(1);
+    vm.dispose();
+    expect(schedule.listening).toBe(0);
   });
 
   it.each([
@@ -110,21 +153,13 @@ describe('one ring, never two, never none', () => {
       ]);
       await advance(DAY_MS - 2 * MINUTE_MS);
       expect([sounds(), rang.mock.calls.length]).toEqual([0, dialogs]);
-      // The daily one rings the next day, by the page, once.
+      // The daily one rings the next day, by the system, and the page shows it.
       await advance(2 * MINUTE_MS);
-      expect([sounds(), rang.mock.calls.length]).toEqual([1, dialogs + 1]);
+      schedule.ringNatively([{ id: 'daily', oneShot: false }], DUE_MS + DAY_MS);
+      await settle();
+      expect([sounds(), rang.mock.calls.length]).toEqual([0, dialogs + 1]);
     },
   );
-
-  it('page open, screen off, dismissed on the notification: no dialog when the page comes back', async () => {
-    const { schedule, open } = setUp();
-    const { rang, sounds } = await open();
-    systemRings(schedule, oneShot);
-    schedule.dismissOnNotification();
-    await advance(30 * MINUTE_MS);
-    // The daily one was not sounded by the system: the page rings it.
-    expect([sounds(), rang.mock.calls.length]).toEqual([1, 1]);
-  });
 });
 
 describe('the system keeps the list the store holds', () => {
@@ -144,13 +179,13 @@ describe('the system keeps the list the store holds', () => {
     expect(unreadable.schedule.handedOver).toEqual([]);
   });
 
-  it('a system that fails leaves the page ringing on its own, with a log line', async () => {
+  it('a module that fails is logged, and the page still never sounds beside the system', async () => {
     const { schedule, open } = setUp(stored(everyDay));
     schedule.failWith = new Error('module gone');
-    const { rang, sounds, log, vm } = await open();
+    const { sounds, log, vm } = await open();
     vm.toggleAlarm('daily', true);
     await advance(30 * MINUTE_MS);
-    expect([sounds(), rang.mock.calls.length]).toEqual([1, 1]);
+    expect(sounds()).toBe(0);
     expect(new Set(log.lines)).toEqual(new Set(['Error scheduling alarms: module gone']));
   });
 });
@@ -163,29 +198,47 @@ describe('permissions', () => {
     'notifications are asked for once, when an alarm is first switched on (%s)',
     async (_c, ok) => {
       const schedule = new FakeAlarmSchedule();
-      schedule.granted = { notifications: false, fullScreen: true };
-      schedule.grantOnRequest = { notifications: ok, fullScreen: true };
+      schedule.granted = { notifications: false, fullScreen: true, exactAlarms: true };
+      schedule.grantOnRequest = { notifications: ok, fullScreen: true, exactAlarms: true };
       const { vm } = await openPage(schedule, new FakeKeyValueStore());
       const request = jest.spyOn(schedule, 'requestNotifications');
       vm.addAlarm(once, { hour: 7, minute: 0 }, null);
       vm.addAlarm(daily, { hour: 8, minute: 0 }, null);
       await settle();
       expect(request).toHaveBeenCalledTimes(1);
-      expect(vm.systemAlarms.permissions).toEqual({ notifications: ok, fullScreen: true });
+      expect(vm.systemAlarms.permissions).toEqual({
+        notifications: ok,
+        fullScreen: true,
+        exactAlarms: true,
+      });
     },
   );
 
-  it('a refused full-screen alarm is shown, and read again after the setting was opened', async () => {
-    const schedule = new FakeAlarmSchedule();
-    schedule.granted = { notifications: true, fullScreen: false };
-    const { vm } = await openPage(schedule, new FakeKeyValueStore());
-    expect(vm.systemAlarms.permissions?.fullScreen).toBe(false);
-    const notified = jest.fn();
-    vm.addListener(notified);
-    schedule.granted = { notifications: true, fullScreen: true };
-    await vm.systemAlarms.openFullScreenSettings();
-    expect(schedule.settingsOpened).toHaveLength(1);
-    expect(vm.systemAlarms.permissions?.fullScreen).toBe(true);
-    expect(notified).toHaveBeenCalledTimes(1);
-  });
+  it.each([
+    [
+      'full-screen alarm',
+      'fullScreen',
+      (vm: AlarmViewModel) => vm.systemAlarms.openFullScreenSettings(),
+    ],
+    [
+      'exact alarm',
+      'exactAlarms',
+      (vm: AlarmViewModel) => vm.systemAlarms.openExactAlarmSettings(),
+    ],
+  ] as const)(
+    'a refused %s is shown, and read again after the setting was opened',
+    async (_case, key, openSetting) => {
+      const schedule = new FakeAlarmSchedule();
+      schedule.granted = { ...schedule.granted, [key]: false };
+      const { vm } = await openPage(schedule, new FakeKeyValueStore());
+      expect(vm.systemAlarms.permissions?.[key]).toBe(false);
+      const notified = jest.fn();
+      vm.addListener(notified);
+      schedule.granted = { ...schedule.granted, [key]: true };
+      await openSetting(vm);
+      expect(schedule.settingsOpened).toEqual([key]);
+      expect(vm.systemAlarms.permissions?.[key]).toBe(true);
+      expect(notified).toHaveBeenCalledTimes(1);
+    },
+  );
 });

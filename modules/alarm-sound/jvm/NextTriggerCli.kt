@@ -1,10 +1,11 @@
 package com.quarlo.alarmsound.cli
 
 import com.quarlo.alarmsound.core.AlarmFormatException
+import com.quarlo.alarmsound.core.JsonNumber
 import com.quarlo.alarmsound.core.NextTrigger
 import com.quarlo.alarmsound.core.StoredAlarms
-import org.json.JSONException
-import org.json.JSONObject
+import com.quarlo.alarmsound.core.StoredJson
+import com.quarlo.alarmsound.core.StoredJsonException
 import java.time.DateTimeException
 import java.time.ZoneId
 import kotlin.system.exitProcess
@@ -23,15 +24,16 @@ fun main() {
     number++
     if (line.isBlank()) continue
     val trigger = try {
-      val input = JSONObject(line)
-      val zone = ZoneId.of(input.getString("zone"))
-      val now = input.getLong("now")
+      // The app's own JSON grammar, so the alarm's numbers keep the form they are written in.
+      val input = StoredJson.parse(line) as? Map<*, *> ?: fail(out, number, "not an object")
+      val zone = ZoneId.of(input["zone"] as? String ?: fail(out, number, "no zone"))
+      val now = (input["now"] as? JsonNumber)?.text?.toLongOrNull() ?: fail(out, number, "no now")
       try {
-        NextTrigger.armed(StoredAlarms.decodeOne(input.get("alarm")), now, zone)
+        NextTrigger.armed(StoredAlarms.decodeOne(input["alarm"]), now, zone)
       } catch (error: AlarmFormatException) {
         null
       }
-    } catch (error: JSONException) {
+    } catch (error: StoredJsonException) {
       fail(out, number, error.message)
     } catch (error: DateTimeException) {
       fail(out, number, error.message)

@@ -9,7 +9,9 @@ import { renderWithProviders } from '../../testing/render_with_providers';
 import type { RootScreenProps } from '../../navigation/routes';
 import { AlarmPage } from './alarm_page';
 import {
+  ALLOW_EXACT_ALARMS_LABEL,
   ALLOW_FULL_SCREEN_TEXT,
+  EXACT_ALARMS_OFF_TEXT,
   FULL_SCREEN_OFF_TEXT,
   NOTIFICATIONS_OFF_TEXT,
 } from './system_alarm_notes';
@@ -34,19 +36,32 @@ describe('AlarmPage when Android refuses what the system alarms need', () => {
     await openPage(new FakeAlarmSchedule());
     expect(screen.queryByText(NOTIFICATIONS_OFF_TEXT)).toBeNull();
     expect(screen.queryByText(FULL_SCREEN_OFF_TEXT)).toBeNull();
+    expect(screen.queryByText(EXACT_ALARMS_OFF_TEXT)).toBeNull();
   });
 
   it('says alarms will not show, and leads to the full-screen setting until it is allowed', async () => {
     const schedule = new FakeAlarmSchedule();
-    schedule.granted = { notifications: false, fullScreen: false };
+    schedule.granted = { notifications: false, fullScreen: false, exactAlarms: true };
     await openPage(schedule);
     expect(screen.getByText(NOTIFICATIONS_OFF_TEXT)).toBeTruthy();
     expect(screen.getByText(FULL_SCREEN_OFF_TEXT)).toBeTruthy();
 
-    schedule.granted = { notifications: false, fullScreen: true };
+    schedule.granted = { notifications: false, fullScreen: true, exactAlarms: true };
     await act(async () => fireEvent.press(screen.getByText(ALLOW_FULL_SCREEN_TEXT)));
-    expect(schedule.settingsOpened).toHaveLength(1);
+    expect(schedule.settingsOpened).toEqual(['fullScreen']);
     expect(screen.queryByText(FULL_SCREEN_OFF_TEXT)).toBeNull();
     expect(screen.getByText(NOTIFICATIONS_OFF_TEXT)).toBeTruthy();
+  });
+
+  it('says alarms may ring late without exact alarms, and leads to that setting', async () => {
+    const schedule = new FakeAlarmSchedule();
+    schedule.granted = { notifications: true, fullScreen: true, exactAlarms: false };
+    await openPage(schedule);
+    expect(screen.getByText(EXACT_ALARMS_OFF_TEXT)).toBeTruthy();
+
+    schedule.granted = { notifications: true, fullScreen: true, exactAlarms: true };
+    await act(async () => fireEvent.press(screen.getByLabelText(ALLOW_EXACT_ALARMS_LABEL)));
+    expect(schedule.settingsOpened).toEqual(['exactAlarms']);
+    expect(screen.queryByText(EXACT_ALARMS_OFF_TEXT)).toBeNull();
   });
 });

@@ -10,10 +10,13 @@ import { NOTICE_CARD, readableDialogTheme } from './alarm_style';
 export const NOTIFICATIONS_OFF_TEXT = 'Notifications are off: alarms will sound but not show';
 export const FULL_SCREEN_OFF_TEXT = "Alarms can't open over the lock screen";
 export const ALLOW_FULL_SCREEN_TEXT = 'Allow';
+export const EXACT_ALARMS_OFF_TEXT = 'Alarms may ring late';
+export const ALLOW_EXACT_ALARMS_LABEL = 'Allow exact alarms';
 
 /**
- * What the alarm page says when Android refuses what the system's alarms need to
- * show: they still sound, and the full-screen one has a way to the system setting.
+ * What the alarm page says when Android refuses what the system's alarms need:
+ * they still sound; the full-screen one and exact alarms have a way to the
+ * system setting.
  */
 export function SystemAlarmNotes() {
   return (
@@ -23,27 +26,51 @@ export function SystemAlarmNotes() {
         return (
           <>
             <RefreshOnReturn />
-            {permissions?.notifications === false && (
-              <View style={styles.card} accessibilityRole="alert">
-                <Text style={styles.text}>{NOTIFICATIONS_OFF_TEXT}</Text>
-              </View>
-            )}
+            {permissions?.notifications === false && <Note text={NOTIFICATIONS_OFF_TEXT} />}
             {permissions?.fullScreen === false && (
-              <View style={styles.card} accessibilityRole="alert">
-                <Text style={styles.text}>{FULL_SCREEN_OFF_TEXT}</Text>
-                <Button
-                  mode="text"
-                  theme={readableDialogTheme}
-                  onPress={() => void model.systemAlarms.openFullScreenSettings()}
-                >
-                  {ALLOW_FULL_SCREEN_TEXT}
-                </Button>
-              </View>
+              <Note
+                text={FULL_SCREEN_OFF_TEXT}
+                action={{ onPress: () => void model.systemAlarms.openFullScreenSettings() }}
+              />
+            )}
+            {permissions?.exactAlarms === false && (
+              <Note
+                text={EXACT_ALARMS_OFF_TEXT}
+                action={{
+                  label: ALLOW_EXACT_ALARMS_LABEL,
+                  onPress: () => void model.systemAlarms.openExactAlarmSettings(),
+                }}
+              />
             )}
           </>
         );
       }}
     </ViewModelRegion>
+  );
+}
+
+/** One note, with "Allow" to the system setting when there is one. */
+function Note({
+  text,
+  action,
+}: {
+  text: string;
+  action?: { label?: string; onPress: () => void };
+}) {
+  return (
+    <View style={styles.card} accessibilityRole="alert">
+      <Text style={styles.text}>{text}</Text>
+      {action !== undefined && (
+        <Button
+          mode="text"
+          theme={readableDialogTheme}
+          accessibilityLabel={action.label}
+          onPress={action.onPress}
+        >
+          {ALLOW_FULL_SCREEN_TEXT}
+        </Button>
+      )}
+    </View>
   );
 }
 

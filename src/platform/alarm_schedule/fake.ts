@@ -1,22 +1,23 @@
-import type { AlarmPermissions, AlarmSchedule, RingClaim } from './types';
+import type { AlarmPermissions, AlarmSchedule, NativeRing } from './types';
 
 /**
- * The native side's bookkeeping, in memory: what was handed over, what the
- * system rang, and who sounded which trigger. Tests play the system's part with
- * `ringNatively` and `dismissOnNotification`.
+ * The native side in memory: what was handed over, what the system rang and
+ * the ring in progress. Tests play the system's part with `ringNatively` and
+ * `dismissOnNotification`.
  */
 export class FakeAlarmSchedule implements AlarmSchedule {
+  readonly ringsNatively = true;
   readonly handedOver: string[] = [];
-  pageOpen = false;
-  ringing = false;
-  granted: AlarmPermissions = { notifications: true, fullScreen: true };
+  current: NativeRing | null = null;
+  granted: AlarmPermissions = { notifications: true, fullScreen: true, exactAlarms: true };
   /** What the permission dialog grants. */
-  grantOnRequest: AlarmPermissions = { notifications: true, fullScreen: true };
-  readonly settingsOpened: number[] = [];
+  grantOnRequest: AlarmPermissions = { notifications: true, fullScreen: true, exactAlarms: true };
+  readonly settingsOpened: ('fullScreen' | 'exactAlarms')[] = [];
   failWith: Error | null = null;
   openedWith: string | null = null;
   private readonly rungOneShots = new Set<string>();
-  private readonly sounded = new Map<string, { triggerMs: number; by: 'page' | 'native' }>();
+  private readonly sounded = new Map<string, number>();
+  private readonly listeners = new Set<(ring: NativeRing | null) => void>();
 
   async handOver(storedText: string): Promise<void> {
     this.fail();
@@ -34,28 +35,20 @@ export class FakeAlarmSchedule implements AlarmSchedule {
     return [...this.rungOneShots];
   }
 
-  claimRing(alarmId: string, triggerMs: number): RingClaim {
+  async ringing(): Promise<NativeRing | null> {
     this.fail();
-    const sounded = this.sounded.get(alarmId);
-    if (sounded?.by === 'native' && sounded.triggerMs === triggerMs) {
-      return this.ringing ? 'ringing' : 'done';
-    }
-    this.sounded.set(alarmId, { triggerMs, by: 'page' });
-    return 'page';
+    return this.current;
   }
 
-  async isRinging(): Promise<boolean> {
+  onRing(listener: (ring: NativeRing | null) => void): () => void {
     this.fail();
-    return this.ringing;
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   async dismiss(): Promise<void> {
     this.fail();
-    this.ringing = false;
-  }
-
-  setPageOpen(open: boolean): void {
-    this.pageOpen = open;
+    this.end();
   }
 
   async permissions(): Promise<AlarmPermissions> {
@@ -70,7 +63,12 @@ export class FakeAlarmSchedule implements AlarmSchedule {
   }
 
   async openFullScreenSettings(): Promise<boolean> {
-    this.settingsOpened.push(Date.now());
+    this.settingsOpened.push('fullScreen');
+    return true;
+  }
+
+  async openExactAlarmSettings(): Promise<boolean> {
+    this.settingsOpened.push('exactAlarms');
     return true;
   }
 
@@ -78,22 +76,33 @@ export class FakeAlarmSchedule implements AlarmSchedule {
     return this.openedWith;
   }
 
-  /** The system's alarm went off with the page away: these alarms sound, unless the page sounded them. */
+  /** The system's alarm went off: these alarms sound, each trigger once; gives the ids sounded. */
   ringNatively(alarms: { id: string; oneShot: boolean }[], triggerMs: number): string[] {
-    const rung = alarms.filter(({ id }) => {
-      const sounded = this.sounded.get(id);
-      return !(sounded?.by === 'page' && sounded.triggerMs === triggerMs);
-    });
+    const rung = alarms.filter(({ id }) => this.sounded.get(id) !== triggerMs);
     for (const { id, oneShot } of rung) {
-      this.sounded.set(id, { triggerMs, by: 'native' });
+      this.sounded.set(id, triggerMs);
       if (oneShot) this.rungOneShots.add(id);
     }
-    if (rung.length > 0) this.ringing = true;
+    if (rung.length > 0) {
+      this.current = { triggerMs, alarmIds: rung.map(({ id }) => id) };
+      for (const listener of [...this.listeners]) listener(this.current);
+    }
     return rung.map(({ id }) => id);
   }
 
   dismissOnNotification(): void {
-    this.ringing = false;
+    this.end();
+  }
+
+  /** How many listen to the rings now. */
+  get listening(): number {
+    return this.listeners.size;
+  }
+
+  private end(): void {
+    if (this.current === null) return;
+    this.current = null;
+    for (const listener of [...this.listeners]) listener(null);
   }
 
   private fail(): void {

@@ -1,47 +1,83 @@
-import type { AlarmScheduleModule } from '../../../modules/alarm-sound/schedule';
+import type { AlarmScheduleModule, NativeRingEvent } from '../../../modules/alarm-sound/schedule';
 import { createAndroidAlarmSchedule } from './index.native';
 import { pageOnlyAlarmSchedule } from './page_only';
 
-function mockModule(claim: string) {
-  return {
+function mockModule(ringing: NativeRingEvent, permissions: Record<string, boolean>) {
+  const listeners: ((event: NativeRingEvent) => void)[] = [];
+  const native = {
     handOverAsync: jest.fn(async () => {}),
     pendingOneShotsAsync: jest.fn(async () => ['a']),
-    claimRing: jest.fn(() => claim),
-    isRingingAsync: jest.fn(async () => true),
+    ringingAsync: jest.fn(async () => ringing),
     dismissAsync: jest.fn(async () => {}),
-    setPageOpen: jest.fn(),
-    permissionsAsync: jest.fn(async () => ({ notifications: true, fullScreen: false })),
+    permissionsAsync: jest.fn(
+      async () => permissions as { notifications: boolean; fullScreen: boolean },
+    ),
     requestNotificationsAsync: jest.fn(async () => ({ status: 'granted' })),
     openFullScreenSettingsAsync: jest.fn(async () => true),
+    openExactAlarmSettingsAsync: jest.fn(async () => true),
     launchLink: jest.fn(() => null),
+    addListener: jest.fn((_event: 'onRing', listener: (event: NativeRingEvent) => void) => {
+      listeners.push(listener);
+      return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
+    }),
   } satisfies AlarmScheduleModule;
+  return {
+    native,
+    emit: (event: NativeRingEvent) => listeners.forEach((l) => l(event)),
+    listeners,
+  };
 }
+
+const ALLOWED = { notifications: true, fullScreen: true, exactAlarms: true };
 
 describe('the Android alarm schedule over its module', () => {
   it('without the module in the build, leaves the ringing to the page', () => {
     expect(createAndroidAlarmSchedule(null)).toBe(pageOnlyAlarmSchedule);
+    expect(pageOnlyAlarmSchedule.ringsNatively).toBe(false);
   });
 
-  it.each([
-    ['page', 'page'],
-    ['ringing', 'ringing'],
-    ['done', 'done'],
-    ['something newer', 'page'],
-  ])('reads the claim %s as %s', (answer, claim) => {
-    const native = mockModule(answer);
-    expect(createAndroidAlarmSchedule(native).claimRing('a', 1_750_000_000_000)).toBe(claim);
-    expect(native.claimRing).toHaveBeenCalledWith('a', 1_750_000_000_000);
+  it.each<[string, NativeRingEvent, unknown]>([
+    [
+      'a ring',
+      { ringing: true, triggerMs: 1_750_000_000_000, alarmIds: ['a', 'b'] },
+      { triggerMs: 1_750_000_000_000, alarmIds: ['a', 'b'] },
+    ],
+    ['its end', { ringing: false }, null],
+    ['a ring without its trigger', { ringing: true }, null],
+    [
+      'a ring with odd ids',
+      { ringing: true, triggerMs: 5, alarmIds: ['a', 7 as unknown as string] },
+      { triggerMs: 5, alarmIds: ['a'] },
+    ],
+  ])('reads %s from the module, asked and told', async (_case, event, ring) => {
+    const { native, emit, listeners } = mockModule(event, ALLOWED);
+    const schedule = createAndroidAlarmSchedule(native);
+    expect(schedule.ringsNatively).toBe(true);
+    await expect(schedule.ringing()).resolves.toEqual(ring);
+    const heard = jest.fn();
+    const stop = schedule.onRing(heard);
+    emit(event);
+    expect(heard).toHaveBeenCalledWith(ring);
+    stop();
+    expect(listeners).toHaveLength(0);
   });
 
   it('hands the text over as it is, and reads the permissions again after asking', async () => {
-    const native = mockModule('page');
+    const { native } = mockModule({ ringing: false }, { notifications: true, fullScreen: false });
     const schedule = createAndroidAlarmSchedule(native);
     await schedule.handOver('[{"id":"a"}]');
     expect(native.handOverAsync).toHaveBeenCalledWith('[{"id":"a"}]');
+    // A module that does not tell of exact alarms leaves them allowed.
     await expect(schedule.requestNotifications()).resolves.toEqual({
       notifications: true,
       fullScreen: false,
+      exactAlarms: true,
     });
     expect(native.requestNotificationsAsync).toHaveBeenCalledTimes(1);
+    await expect(
+      createAndroidAlarmSchedule(
+        mockModule({ ringing: false }, { ...ALLOWED, exactAlarms: false }).native,
+      ).permissions(),
+    ).resolves.toEqual({ ...ALLOWED, exactAlarms: false });
   });
 });

@@ -1,31 +1,47 @@
 import {
   alarmScheduleModule,
   type AlarmScheduleModule,
+  type NativeRingEvent,
 } from '../../../modules/alarm-sound/schedule';
 import { pageOnlyAlarmSchedule } from './page_only';
-import type { AlarmSchedule, RingClaim } from './types';
+import type { AlarmPermissions, AlarmSchedule, NativeRing } from './types';
 
-const CLAIMS: readonly RingClaim[] = ['page', 'ringing', 'done'];
+/** The module's ring event as a ring, or null for its end (and for anything unreadable). */
+function ringOf(event: NativeRingEvent | null | undefined): NativeRing | null {
+  if (event?.ringing !== true || typeof event.triggerMs !== 'number') return null;
+  const ids = Array.isArray(event.alarmIds) ? event.alarmIds : [];
+  return { triggerMs: event.triggerMs, alarmIds: ids.filter((id) => typeof id === 'string') };
+}
 
 /** Over modules/alarm-sound's AlarmSchedule; without the module in the build, the page alone rings. */
 export function createAndroidAlarmSchedule(native: AlarmScheduleModule | null): AlarmSchedule {
   if (native === null) return pageOnlyAlarmSchedule;
+  const permissions = async (): Promise<AlarmPermissions> => {
+    const answer = await native.permissionsAsync();
+    return {
+      notifications: answer.notifications,
+      fullScreen: answer.fullScreen,
+      // Unknown reads as allowed: the page warns only of a refusal.
+      exactAlarms: answer.exactAlarms !== false,
+    };
+  };
   return {
+    ringsNatively: true,
     handOver: (storedText) => native.handOverAsync(storedText),
     pendingOneShots: () => native.pendingOneShotsAsync(),
-    claimRing: (alarmId, triggerMs) => {
-      const claim = native.claimRing(alarmId, triggerMs);
-      return CLAIMS.find((known) => known === claim) ?? 'page';
+    ringing: async () => ringOf(await native.ringingAsync()),
+    onRing: (listener) => {
+      const subscription = native.addListener('onRing', (event) => listener(ringOf(event)));
+      return () => subscription.remove();
     },
-    isRinging: () => native.isRingingAsync(),
     dismiss: () => native.dismissAsync(),
-    setPageOpen: (open) => native.setPageOpen(open),
-    permissions: () => native.permissionsAsync(),
+    permissions,
     requestNotifications: async () => {
       await native.requestNotificationsAsync();
-      return native.permissionsAsync();
+      return permissions();
     },
     openFullScreenSettings: () => native.openFullScreenSettingsAsync(),
+    openExactAlarmSettings: () => native.openExactAlarmSettingsAsync(),
     launchLink: () => native.launchLink(),
   } satisfies AlarmSchedule;
 }

@@ -1,18 +1,21 @@
 import type { AlarmSchedule } from './types';
 
+const ALLOWED = { notifications: true, fullScreen: true, exactAlarms: true };
+
 /**
  * No operating-system alarms: the page alone rings, while it is open. The web's
  * adapter, and Android's when the native module is not in the build.
  */
 export const pageOnlyAlarmSchedule = {
+  ringsNatively: false,
   handOver: async () => {},
   pendingOneShots: async () => [],
-  claimRing: () => 'page',
-  isRinging: async () => false,
+  ringing: async () => null,
+  onRing: () => () => {},
   dismiss: async () => {},
-  setPageOpen: () => {},
-  permissions: async () => ({ notifications: true, fullScreen: true }),
-  requestNotifications: async () => ({ notifications: true, fullScreen: true }),
+  permissions: async () => ({ ...ALLOWED }),
+  requestNotifications: async () => ({ ...ALLOWED }),
   openFullScreenSettings: async () => false,
+  openExactAlarmSettings: async () => false,
   launchLink: () => null,
 } satisfies AlarmSchedule;

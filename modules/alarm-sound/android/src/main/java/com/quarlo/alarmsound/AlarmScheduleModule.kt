@@ -6,6 +6,8 @@ import android.content.Intent
 import android.net.Uri
 import android.os.Build
 import android.provider.Settings
+import com.quarlo.alarmsound.core.Rearm
+import com.quarlo.alarmsound.core.Ring
 import expo.modules.interfaces.permissions.Permissions
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.Exceptions
@@ -19,36 +21,40 @@ import expo.modules.kotlin.modules.ModuleDefinition
 class AlarmScheduleModule : Module() {
   private val context: Context
     get() = appContext.reactContext?.applicationContext ?: throw Exceptions.ReactContextLost()
+  private var stopListening: (() -> Unit)? = null
 
   override fun definition() = ModuleDefinition {
     Name("AlarmSchedule")
 
+    Events(ON_RING)
+
+    // The app's process has started: a force stop cancelled every alarm, and nothing else
+    // arms them again until the app runs. Armed from the kept copy, before any page reads the list.
+    OnCreate {
+      val start = appContext.reactContext?.applicationContext ?: return@OnCreate
+      SystemAlarms.arm(start, Rearm.PROCESS_START)
+      stopListening = SystemAlarms.board.listen { ring -> sendEvent(ON_RING, ringMap(ring)) }
+    }
+
+    OnDestroy {
+      stopListening?.invoke()
+      stopListening = null
+    }
+
     AsyncFunction("handOverAsync") { storedText: String ->
-      SystemAlarms.update(context) { it.handOver(storedText) }
-      SystemAlarms.arm(context)
+      SystemAlarms.handOver(context, storedText)
     }
 
     AsyncFunction("pendingOneShotsAsync") {
-      SystemAlarms.update(context) { it.pendingOneShots() }
+      SystemAlarms.pendingOneShots(context)
     }
 
-    // Synchronous: the page's ring stays in the step its timer fired in.
-    Function("claimRing") { alarmId: String, triggerMs: Double ->
-      SystemAlarms.update(context) {
-        it.claimByPage(alarmId, triggerMs.toLong(), AlarmRingService.ringing).text
-      }
-    }
-
-    AsyncFunction("isRingingAsync") {
-      AlarmRingService.ringing
+    AsyncFunction("ringingAsync") {
+      ringMap(SystemAlarms.board.current)
     }
 
     AsyncFunction("dismissAsync") {
-      AlarmRingService.dismiss(context)
-    }
-
-    Function("setPageOpen") { isOpen: Boolean ->
-      SystemAlarms.pageOpen = isOpen
+      AlarmRinger.dismiss(context)
     }
 
     AsyncFunction("permissionsAsync") {
@@ -69,29 +75,29 @@ class AlarmScheduleModule : Module() {
     }
 
     AsyncFunction("openFullScreenSettingsAsync") {
-      if (Build.VERSION.SDK_INT < 34) return@AsyncFunction false
-      val intent = Intent(Settings.ACTION_MANAGE_APP_USE_FULL_SCREEN_INTENT)
-        .setData(Uri.parse("package:${context.packageName}"))
-        .addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
-      try {
-        context.startActivity(intent)
-        true
-      } catch (error: android.content.ActivityNotFoundException) {
-        false
-      }
+      Build.VERSION.SDK_INT >= 34 && openSettings(Settings.ACTION_MANAGE_APP_USE_FULL_SCREEN_INTENT)
+    }
+
+    // Android 12 and 12L: the exact-alarm permission the user can take away.
+    AsyncFunction("openExactAlarmSettingsAsync") {
+      Build.VERSION.SDK_INT >= 31 && openSettings(Settings.ACTION_REQUEST_SCHEDULE_EXACT_ALARM)
     }
 
     // Synchronous, so React Navigation's first frame need not wait for the launch address.
     Function("launchLink") {
       appContext.currentActivity?.intent?.dataString?.takeIf { it.startsWith("quarlo-music://") }
     }
+  }
 
-    OnActivityEntersForeground {
-      SystemAlarms.activityInFront = true
-    }
-
-    OnActivityEntersBackground {
-      SystemAlarms.activityInFront = false
+  private fun openSettings(action: String): Boolean {
+    val intent = Intent(action)
+      .setData(Uri.parse("package:${context.packageName}"))
+      .addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
+    return try {
+      context.startActivity(intent)
+      true
+    } catch (error: android.content.ActivityNotFoundException) {
+      false
     }
   }
 
@@ -99,7 +105,19 @@ class AlarmScheduleModule : Module() {
     val manager = context.getSystemService(android.app.NotificationManager::class.java)
     return mapOf(
       "notifications" to manager.areNotificationsEnabled(),
-      "fullScreen" to SystemAlarms.canUseFullScreen(context)
+      "fullScreen" to SystemAlarms.canUseFullScreen(context),
+      "exactAlarms" to SystemAlarms.canScheduleExact(context)
     )
+  }
+
+  private fun ringMap(ring: Ring?): Map<String, Any?> =
+    if (ring == null) {
+      mapOf("ringing" to false)
+    } else {
+      mapOf("ringing" to true, "triggerMs" to ring.triggerMs.toDouble(), "alarmIds" to ring.alarmIds)
+    }
+
+  private companion object {
+    const val ON_RING = "onRing"
   }
 }

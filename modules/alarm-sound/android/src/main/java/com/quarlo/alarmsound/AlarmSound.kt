@@ -137,6 +137,10 @@ class AlarmSound(
   val durationMs: Int
     get() = if (prepared) player.duration else -1
 
+  /** Where the sound is now; -1 until it is prepared. */
+  val positionMs: Int
+    get() = if (prepared && !released) player.currentPosition else -1
+
   fun seekTo(positionMs: Int) {
     if (prepared) player.seekTo(positionMs)
   }

@@ -6,28 +6,18 @@ import java.time.ZoneId
 /** The alarms due together at one trigger: one sound, one notification. */
 class Due(val triggerMs: Long, val alarms: List<StoredAlarm>)
 
-/** Who sounds an alarm that the page's own timer reached. */
-enum class PageClaim(val text: String) {
-  /** Nobody has: the page plays it. */
-  PAGE("page"),
-  /** The native side is sounding it: the page shows its dialog without a second sound. */
-  RINGING("ringing"),
-  /** The native side rang it and it was dismissed or silenced: nothing more. */
-  DONE("done")
-}
-
 /**
- * The native side's copy of the alarm list and what it rang, in app-private storage as one JSON
- * object. Every rule about which alarm rings, and by whom, lives here; the Android shell only
- * stores it, arms `next` and plays.
+ * The native side's copy of the alarm list and what it rang, stored as one JSON object. Every
+ * rule about which alarm rings lives here; the Android shell only stores it, arms `next` and
+ * plays. The native side sounds every trigger, whether the page is open or not.
  */
 class AlarmLedger(
   /** The stored list as the app last handed it over. */
   var storedText: String = "[]",
   /** One-shot alarms rung natively (id to trigger) that the handed-over list still has on. */
   val rungOneShots: MutableMap<String, Long> = LinkedHashMap(),
-  /** The last trigger of each alarm that was sounded, and by whom ("page" or "native"). */
-  val sounded: MutableMap<String, Pair<Long, String>> = LinkedHashMap()
+  /** The last trigger of each alarm that was sounded. */
+  val sounded: MutableMap<String, Long> = LinkedHashMap()
 ) {
   fun alarms(): List<StoredAlarm> = StoredAlarms.decode(storedText)
 
@@ -59,28 +49,17 @@ class AlarmLedger(
   }
 
   /**
-   * The system's alarm for `triggerMs` went off. With the page in front, the page rings (its own
-   * timer is running) and nothing is sounded here. Otherwise gives the alarms to sound now: those
-   * due at the trigger that the page has not already sounded; one-shots among them are switched off.
+   * The system's alarm for `triggerMs` went off: the alarms due at it that have not been sounded
+   * for it yet (the same trigger delivered twice rings once); one-shots among them are switched off.
    */
-  fun fired(triggerMs: Long, zone: ZoneId, pageInFront: Boolean): List<StoredAlarm> {
+  fun fired(triggerMs: Long, zone: ZoneId): List<StoredAlarm> {
     val due = next(triggerMs, zone)?.takeIf { it.triggerMs == triggerMs } ?: return emptyList()
-    if (pageInFront) return emptyList()
-    val toSound = due.alarms.filter { sounded[it.id] != Pair(triggerMs, PAGE_BY) }
+    val toSound = due.alarms.filter { sounded[it.id] != triggerMs }
     for (alarm in toSound) {
-      sounded[alarm.id] = Pair(triggerMs, NATIVE_BY)
+      sounded[alarm.id] = triggerMs
       if (alarm.repeatMode == RepeatMode.ONCE) rungOneShots[alarm.id] = triggerMs
     }
     return toSound
-  }
-
-  /** The page's timer reached `triggerMs` of alarm `id`; `nativeRinging`: the native sound is on. */
-  fun claimByPage(id: String, triggerMs: Long, nativeRinging: Boolean): PageClaim {
-    if (sounded[id] == Pair(triggerMs, NATIVE_BY)) {
-      return if (nativeRinging) PageClaim.RINGING else PageClaim.DONE
-    }
-    sounded[id] = Pair(triggerMs, PAGE_BY)
-    return PageClaim.PAGE
   }
 
   /** The one-shot alarms rung natively that the app's list still has on, for the page to switch off. */
@@ -93,16 +72,14 @@ class AlarmLedger(
     for ((id, trigger) in rungOneShots) rung.put(id, trigger)
     json.put("rungOneShots", rung)
     val sound = JSONObject()
-    for ((id, entry) in sounded) sound.put(id, JSONObject().put("triggerMs", entry.first).put("by", entry.second))
+    // "by" is kept for the earlier versions that read it.
+    for ((id, trigger) in sounded) sound.put(id, JSONObject().put("triggerMs", trigger).put("by", "native"))
     json.put("sounded", sound)
     return json.toString()
   }
 
   companion object {
-    const val PAGE_BY = "page"
-    const val NATIVE_BY = "native"
-
-    /** A ledger that cannot be read starts empty: the app hands its list over again when the page loads. */
+    /** A ledger that cannot be read starts empty: the app hands its list over again when it reads it. */
     fun fromJson(text: String?): AlarmLedger {
       val ledger = AlarmLedger()
       if (text == null) return ledger
@@ -111,11 +88,9 @@ class AlarmLedger(
         ledger.storedText = json.optString("storedText", "[]")
         val rung = json.optJSONObject("rungOneShots")
         for (id in keysOf(rung)) ledger.rungOneShots[id] = rung!!.getLong(id)
+        // Entries the page claimed in earlier versions count as sounded too: it rang them.
         val sound = json.optJSONObject("sounded")
-        for (id in keysOf(sound)) {
-          val entry = sound!!.getJSONObject(id)
-          ledger.sounded[id] = Pair(entry.getLong("triggerMs"), entry.getString("by"))
-        }
+        for (id in keysOf(sound)) ledger.sounded[id] = sound!!.getJSONObject(id).getLong("triggerMs")
       } catch (error: Exception) {
         return AlarmLedger()
       }

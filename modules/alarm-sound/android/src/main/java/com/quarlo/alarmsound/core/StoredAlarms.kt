@@ -1,9 +1,5 @@
 package com.quarlo.alarmsound.core
 
-import org.json.JSONArray
-import org.json.JSONObject
-import org.json.JSONTokener
-
 /** One stored alarm, read by the rules of the app's own decoder (src/model/alarm_model.ts). */
 class StoredAlarm(
   val id: String,
@@ -31,32 +27,36 @@ class AlarmFormatException(message: String) : Exception(message)
 
 object StoredAlarms {
   /** JavaScript holds integers exactly up to 2^53 - 1; the app refuses larger ones. */
-  private const val MAX_SAFE_INTEGER = 9007199254740991L
+  private val MAX_SAFE_INTEGER = java.math.BigInteger.valueOf(9007199254740991L)
+  private val INTEGER = Regex("-?[0-9]+")
 
   /**
-   * The alarms the app arms from this text: the elements before the first one that fails,
-   * as the page reads them. Text that is not a JSON array gives none.
+   * The alarms the app arms from this text, as the page reads it: the elements before the
+   * first one that fails, and of those sharing an id the last (the page arms each id once,
+   * the last one it read). Text that is not a JSON array gives none.
    */
   fun decode(text: String): List<StoredAlarm> {
     val elements = try {
-      JSONTokener(text).nextValue() as? JSONArray ?: return emptyList()
-    } catch (error: Exception) {
+      StoredJson.parse(text) as? List<*> ?: return emptyList()
+    } catch (error: StoredJsonException) {
       return emptyList()
     }
-    val alarms = ArrayList<StoredAlarm>()
-    for (i in 0 until elements.length()) {
-      try {
-        alarms.add(decodeOne(elements.get(i)))
+    val alarms = LinkedHashMap<String, StoredAlarm>()
+    for (element in elements) {
+      val alarm = try {
+        decodeOne(element)
       } catch (error: AlarmFormatException) {
         break
       }
+      alarms.remove(alarm.id)
+      alarms[alarm.id] = alarm
     }
-    return alarms
+    return ArrayList(alarms.values)
   }
 
-  /** One element; throws AlarmFormatException at the first field that fails. */
+  /** One element of StoredJson.parse's result; throws AlarmFormatException at the first field that fails. */
   fun decodeOne(element: Any?): StoredAlarm {
-    val json = element as? JSONObject ?: throw AlarmFormatException("An alarm must be a JSON object")
+    val json = element as? Map<*, *> ?: throw AlarmFormatException("An alarm must be a JSON object")
     val id = field(json, "id") as? String ?: throw AlarmFormatException("\"id\" must be a string")
     val hour = integer("hour", field(json, "hour"))
     val minute = integer("minute", field(json, "minute"))
@@ -68,31 +68,25 @@ object StoredAlarms {
     val storedDays = field(json, "weekdays")
     var weekdays: Set<Long>? = null
     if (storedDays != null) {
-      if (storedDays !is JSONArray) throw AlarmFormatException("\"weekdays\" must be an array")
-      val days = LinkedHashSet<Long>()
-      for (i in 0 until storedDays.length()) days.add(integer("weekdays element", storedDays.get(i)))
-      weekdays = days
+      if (storedDays !is List<*>) throw AlarmFormatException("\"weekdays\" must be an array")
+      weekdays = storedDays.mapTo(LinkedHashSet()) { integer("weekdays element", it) }
     }
     return StoredAlarm(id, hour, minute, label, enabled, repeatMode, weekdays)
   }
 
   /** Absent and JSON null both read as null, as `?? default` does in the app. */
-  private fun field(json: JSONObject, key: String): Any? {
-    if (!json.has(key)) return null
-    val value = json.get(key)
-    return if (value == JSONObject.NULL) null else value
+  private fun field(json: Map<*, *>, key: String): Any? {
+    val value = json[key]
+    return if (value === JsonNull) null else value
   }
 
-  /** org.json gives Integer or Long for a number without fraction or exponent, Double otherwise. */
+  /** Digits only, with an optional minus: 7.0 and 7e0 are not integers to the app. */
   private fun integer(name: String, value: Any?): Long {
-    val result = when (value) {
-      is Int -> value.toLong()
-      is Long -> value
-      else -> throw AlarmFormatException("\"$name\" must be an integer")
+    if (value !is JsonNumber || !INTEGER.matches(value.text)) {
+      throw AlarmFormatException("\"$name\" must be an integer")
     }
-    if (result > MAX_SAFE_INTEGER || result < -MAX_SAFE_INTEGER) {
-      throw AlarmFormatException("\"$name\" is too large to hold exactly")
-    }
-    return result
+    val result = java.math.BigInteger(value.text)
+    if (result.abs() > MAX_SAFE_INTEGER) throw AlarmFormatException("\"$name\" is too large to hold exactly")
+    return result.toLong()
   }
 }

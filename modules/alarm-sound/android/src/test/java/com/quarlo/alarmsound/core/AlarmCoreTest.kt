@@ -61,7 +61,35 @@ class StoredAlarmsTest {
 
   @Test
   fun textThatIsNotAListGivesNone() {
-    for (text in listOf("", "{}", "\"[]\"", "[1,", "7")) assertEquals(text, 0, StoredAlarms.decode(text).size)
+    for (text in listOf("", "{}", "\"[]\"", "[1,", "7", "[1,]", " [] x", "\uFEFF[]", "[\"\u0001\"]")) {
+      assertEquals(text, 0, StoredAlarms.decode(text).size)
+    }
+  }
+
+  @Test
+  fun readsWhatTheAppWouldNeverWriteAsThePageDoes() {
+    val a = """{"id":"a","hour":7,"minute":0}"""
+    // text, ids armed (with the hour of each)
+    val cases = listOf(
+      // A number beyond a double's range is still a number: the elements before the bad one arm.
+      "[$a,{\"id\":\"b\",\"hour\":1e400,\"minute\":0}]" to listOf("a:7"),
+      "[$a,{\"id\":\"b\",\"hour\":8,\"minute\":0,\"extra\":-1e999}]" to listOf("a:7", "b:8"),
+      // The same id twice: the last one read is armed, once.
+      "[$a,{\"id\":\"a\",\"hour\":9,\"minute\":0}]" to listOf("a:9"),
+      // ...but not past the first element that fails.
+      "[$a,{\"id\":\"a\",\"hour\":9.5,\"minute\":0}]" to listOf("a:7"),
+      // A repeated key keeps its last value.
+      "[{\"id\":\"a\",\"hour\":7,\"hour\":8,\"minute\":0}]" to listOf("a:8"),
+      // Nesting up to 128 levels reads, brackets in strings not counted; deeper is refused whole, never a stack overflow.
+      "[{\"id\":\"a\",\"hour\":7,\"minute\":0,\"l\":\"[[[\",\"x\":${"[".repeat(126)}${"]".repeat(126)}}]" to listOf("a:7"),
+      "[{\"id\":\"a\",\"hour\":7,\"minute\":0,\"x\":${"[".repeat(3000)}${"]".repeat(3000)}}]" to emptyList(),
+      "[${"[".repeat(100_000)}" to emptyList(),
+      // Escapes and whitespace as JSON has them; -0 is 0.
+      "\t[ {\"\\u0069d\" : \"\\ud83d\\ude00\", \"hour\":-0, \"minute\":0}\r\n]" to listOf("\ud83d\ude00:0")
+    )
+    for ((text, armed) in cases) {
+      assertEquals(text.take(80), armed, StoredAlarms.decode(text).map { "${it.id}:${it.hour}" })
+    }
   }
 }
 
@@ -140,7 +168,7 @@ class AlarmLedgerTest {
   fun aOneShotRungNativelyStaysOffUntilTheListHasItOff() {
     val ledger = AlarmLedger()
     ledger.handOver(list(once9, daily9))
-    val rung = ledger.fired(monday8 + hour, zone, pageInFront = false)
+    val rung = ledger.fired(monday8 + hour, zone)
     assertEquals(listOf("o", "d"), rung.map { it.id })
     assertEquals(listOf("o"), ledger.pendingOneShots())
     // Re-armed at once: the daily one tomorrow, the one-shot not again.
@@ -156,24 +184,24 @@ class AlarmLedgerTest {
   }
 
   @Test
-  fun oneRingNeverTwo() {
+  fun theNativeSideSoundsEveryTriggerOnce() {
     val trigger = monday8 + hour
-    // The page in front rings it itself.
-    val inFront = AlarmLedger().apply { handOver(list(once9)) }
-    assertEquals(emptyList<StoredAlarm>(), inFront.fired(trigger, zone, pageInFront = true))
-    assertEquals(PageClaim.PAGE, inFront.claimByPage("o", trigger, nativeRinging = false))
-    // The page's timer came first: the system's alarm sounds nothing more.
-    val pageFirst = AlarmLedger().apply { handOver(list(once9)) }
-    assertEquals(PageClaim.PAGE, pageFirst.claimByPage("o", trigger, nativeRinging = false))
-    assertEquals(emptyList<StoredAlarm>(), pageFirst.fired(trigger, zone, pageInFront = false))
-    // Rung natively with the screen off: the page's late timer shows the dialog only, or nothing once dismissed.
-    val nativeFirst = AlarmLedger.fromJson(AlarmLedger().apply { handOver(list(once9)) }.toJson())
-    assertEquals(1, nativeFirst.fired(trigger, zone, pageInFront = false).size)
-    val restored = AlarmLedger.fromJson(nativeFirst.toJson())
-    assertEquals(PageClaim.RINGING, restored.claimByPage("o", trigger, nativeRinging = true))
-    assertEquals(PageClaim.DONE, restored.claimByPage("o", trigger, nativeRinging = false))
+    val ledger = AlarmLedger().apply { handOver(list(once9, daily9)) }
+    // Whether the page is open or not: there is no other ringer.
+    assertEquals(listOf("o", "d"), ledger.fired(trigger, zone).map { it.id })
+    // The same trigger delivered again (a re-arm at that very instant) rings nothing more.
+    val restored = AlarmLedger.fromJson(ledger.toJson())
+    assertEquals(emptyList<String>(), restored.fired(trigger, zone).map { it.id })
     // A trigger that is not the soonest any more (the list changed meanwhile) rings nothing.
-    assertEquals(emptyList<StoredAlarm>(), nativeFirst.fired(trigger + 1, zone, pageInFront = false))
+    assertEquals(emptyList<StoredAlarm>(), AlarmLedger().apply { handOver(list(daily9)) }.fired(trigger + 1, zone))
+  }
+
+  @Test
+  fun aTriggerTheOlderPageClaimedIsNotRungAgain() {
+    val trigger = monday8 + hour
+    val old = """{"storedText":${org.json.JSONObject.quote(list(daily9))},"rungOneShots":{},
+      "sounded":{"d":{"triggerMs":$trigger,"by":"page"}}}"""
+    assertEquals(emptyList<StoredAlarm>(), AlarmLedger.fromJson(old).fired(trigger, zone))
   }
 
   @Test

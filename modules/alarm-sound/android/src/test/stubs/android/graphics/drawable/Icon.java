@@ -1,0 +1,7 @@
+// Signatures as in Android's reference (developer.android.com/reference), bodies left out:
+// only for compiling the Android-only Kotlin on a machine without the SDK. Never shipped.
+package android.graphics.drawable;
+
+/** API 23. */
+public final class Icon {
+}
