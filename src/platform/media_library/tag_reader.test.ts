@@ -15,7 +15,9 @@ const encoded = (file: string) =>
   new Uint8Array(readFileSync(join(__dirname, '../../../e2e/fixtures/encoded', file)));
 
 const fileOf = (bytes: Uint8Array | Uint8Array[], name: string, type = '') =>
-  Object.assign(new Blob(Array.isArray(bytes) ? bytes : [bytes], { type }), { name });
+  Object.assign(new Blob((Array.isArray(bytes) ? bytes : [bytes]) as BlobPart[], { type }), {
+    name,
+  });
 
 const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
 const syncsafe = (n: number) => [(n >> 21) & 0x7f, (n >> 14) & 0x7f, (n >> 7) & 0x7f, n & 0x7f];
