@@ -276,14 +276,22 @@ describe('searchSongs', () => {
     expect(counter.notifications).toBe(1);
   });
 
-  it('compares both sides in one normal form: composed and decomposed accents match', async () => {
-    const records = [record(1, 'Halo', 'Beyonce\u0301'), record(2, 'Déjà Vu', 'Beyoncé')];
+  it('folds accents and case on both sides, composed or decomposed', async () => {
+    const records = [
+      record(1, 'Halo', 'Beyonce\u0301'),
+      record(2, 'Déjà Vu', 'Beyoncé'),
+      record(3, 'Café del Mar', 'Energy 52'),
+      record(4, 'Hymne à l’amour', 'E\u0301dith Piaf'),
+    ];
     const { vm } = await setup({ records });
     for (const [text, expected] of [
       ['BEYONCÉ', ['Déjà Vu', 'Halo']],
+      ['beyonce', ['Déjà Vu', 'Halo']],
       ['beyonce\u0301', ['Déjà Vu', 'Halo']],
-      ['deja', []],
+      ['deja', ['Déjà Vu']],
       ['de\u0301ja\u0300', ['Déjà Vu']],
+      ['cafe', ['Café del Mar']],
+      ['edith', ['Hymne à l’amour']],
     ] as const) {
       vm.searchSongs(text);
       expect([text, titles(vm.songs)]).toEqual([text, expected]);
