@@ -1,5 +1,5 @@
 import type { MediaRecord } from '../platform/media_library/types';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { propertyOptions } from '../testing/property_options';
 import { searchFold, Song, UNKNOWN_ARTIST } from './song_model';
