@@ -252,9 +252,9 @@ export const ENCODED_FIXTURES = [
   { file: 'long_drive.m4a', title: 'Long Drive', artist: 'The Encoders' },
   // A 300 KB cover in a PICTURE block before the comments (ffmpeg's order).
   { file: 'framed_picture.flac', title: 'Framed Picture', artist: 'Cover Band' },
-  // No ID3v2 tag: the title and artist are only in the last 128 bytes.
+  // No ID3v2 tag: the title and artist are only in the last 128 bytes, past the first 256 KB.
   { file: 'old_school.mp3', title: 'Old School', artist: 'Version One' },
-  // The LIST INFO chunk after the samples, where many taggers append it.
+  // The LIST INFO chunk after 290 KB of samples, where many taggers append it.
   { file: 'tags_at_end.wav', title: 'Tail Tags', artist: 'After Data' },
   // Typed audio/x-m4b, a type Chromium cannot name though it plays the file.
   { file: 'chapter_one.m4b', title: 'Chapter One', artist: 'The Narrator' },
@@ -307,13 +307,13 @@ export function writeEncodedFixtures(dir = encodedFixtureDir) {
 
   // ffmpeg writes ID3v1 only beside ID3v2; the ID3v2 tag is cut off the front.
   const both = join(work, 'both_tags.mp3');
-  ffmpeg(both, { hz: 550, rate: 22050, seconds: 5, ...tagsOf('old_school.mp3') }, [
-    ...['-af', 'volume=0.1', '-c:a', 'libmp3lame', '-b:a', '32k', '-write_id3v1', '1'],
+  ffmpeg(both, { hz: 550, rate: 22050, seconds: 35, ...tagsOf('old_school.mp3') }, [
+    ...['-af', 'volume=0.1', '-c:a', 'libmp3lame', '-b:a', '64k', '-write_id3v1', '1'],
   ]);
   writeFileSync(out('old_school.mp3'), withoutId3v2(readFileSync(both)));
 
   const plain = join(work, 'plain.wav');
-  ffmpeg(plain, { hz: 260, rate: 8000, seconds: 5 }, [
+  ffmpeg(plain, { hz: 260, rate: 8000, seconds: 18 }, [
     ...['-af', 'volume=0.1', '-c:a', 'pcm_s16le', '-map_metadata', '-1'],
   ]);
   writeFileSync(
