@@ -8,7 +8,9 @@ import {
 } from '../scripts/make_audio_fixtures.mjs';
 import { openApp } from './harness.mjs';
 import {
+  cantPlayNotice,
   openMusicPlayer,
+  songRow,
   text,
   trackMediaElements,
   visible,
@@ -33,14 +35,10 @@ before(async () => {
 });
 after(() => app?.close());
 
-const row = (page, title) =>
-  page.locator('[data-testid^="song-row-"]', { has: page.getByText(title, { exact: true }) });
-const snackBar = (page, title) => text(page, `Can't play \u201c${title}\u201d`);
-
 test('every file shows the title and artist of its tags', async () => {
   const { page } = app;
   for (const { title, artist } of ENCODED_FIXTURES) {
-    const song = visible(row(page, title));
+    const song = visible(songRow(page, title));
     await song.waitFor();
     assert.equal(await song.getByText(artist, { exact: true }).count(), 1, title);
   }
@@ -50,14 +48,14 @@ test('every file shows the title and artist of its tags', async () => {
 
 test('a song that breaks while it plays is told, and the next one plays', async () => {
   const { page } = app;
-  await row(page, 'Chapter One').click();
+  await songRow(page, 'Chapter One').click();
   await waitUntilPlaying(page);
   await page.getByTestId('mini-player-open').click();
   await text(page, 'Now Playing').waitFor();
   await visible(page.getByLabel('Next')).click();
   await text(page, 'Cracked Record').waitFor();
   // It plays some seconds before its decoder gives up.
-  await snackBar(page, 'Cracked Record').waitFor({ timeout: 20_000 });
+  await cantPlayNotice(page, 'Cracked Record').waitFor({ timeout: 20_000 });
   await text(page, 'Framed Picture').waitFor();
   await waitUntilPlaying(page);
   await visible(page.getByLabel('Pause')).waitFor();
@@ -67,8 +65,8 @@ test('a song that breaks while it plays is told, and the next one plays', async 
 
 test('a tapped song that breaks while it plays is told and shown stopped', async () => {
   const { page } = app;
-  await row(page, 'Cracked Record').click();
-  await snackBar(page, 'Cracked Record').waitFor({ timeout: 20_000 });
+  await songRow(page, 'Cracked Record').click();
+  await cantPlayNotice(page, 'Cracked Record').waitFor({ timeout: 20_000 });
   const mini = page.getByTestId('mini-player');
   await mini.getByText('Cracked Record').waitFor();
   await mini.getByLabel('Play').waitFor();
