@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import {
+  BEYOND_TAG_BYTES,
   FIRST_READ_BYTES,
   id3v2TagBytes,
   MAX_READ_BYTES,
@@ -152,10 +153,18 @@ describe('readTags', () => {
       'text named .mp3',
       fileOf(latin1('notes, not a song\n'.repeat(500)), 'notes.mp3', 'audio/mpeg'),
     ],
-  ])('titles by name %s, reading at most the bound', async (_name, file) => {
+  ])('titles by name %s, reading little of it', async (_name, file) => {
     const reader = new WindowedFile(file, file.type);
     expect(await readTags(file, reader)).toEqual({});
-    expect(reader.bytesRead).toBeLessThanOrEqual(MAX_READ_BYTES);
+    expect(reader.bytesRead).toBeLessThanOrEqual(FIRST_READ_BYTES + BEYOND_TAG_BYTES);
+  });
+
+  it('reads a tag with a 3 MB cover whole, and the song after it', async () => {
+    const cover = new Uint8Array([0, ...latin1('image/jpeg\0'), 3, 0, ...new Uint8Array(3 << 20)]);
+    const apic = new Uint8Array([...latin1('APIC'), 0, 0x30, 0, 0, 0, 0]);
+    new DataView(apic.buffer).setUint32(4, cover.length);
+    const file = fileOf(mp3([textFrame('TIT2', 'Cover Story'), apic, cover]), 'a.mp3');
+    expect(await readTags(file)).toEqual({ title: 'Cover Story' });
   });
 
   it('reads RIFF INFO text as UTF-8 where it is valid UTF-8', async () => {

@@ -26,6 +26,13 @@ const WINDOWS = 4;
  */
 export const MAX_READ_BYTES = 16 * 1024 * 1024;
 
+/**
+ * What the parser may read besides an ID3v2 tag: every format's other tags and headers
+ * take far less (samples are skipped, not read), while a large file that only its name
+ * calls audio would be scanned for frames up to the bound.
+ */
+export const BEYOND_TAG_BYTES = 2 * 1024 * 1024;
+
 const ID3_HEADER_BYTES = 10;
 
 /** The size of the ID3v2 tag a file's head announces, header and footer included; 0 for none. */
@@ -49,6 +56,8 @@ export function id3v2TagBytes(header: Uint8Array): number {
 export class WindowedFile {
   /** Bytes read from the file so far. */
   bytesRead = 0;
+  /** The most that may be read in all. */
+  limit = MAX_READ_BYTES;
   private readonly windows: { start: number; bytes: Uint8Array }[] = [];
 
   constructor(
@@ -93,7 +102,7 @@ export class WindowedFile {
   }
 
   private async fetch(start: number, end: number): Promise<Uint8Array> {
-    if (this.bytesRead + (end - start) > MAX_READ_BYTES) {
+    if (this.bytesRead + (end - start) > this.limit) {
       throw new Error(`Reading ${end - start} bytes more would pass the bound of one file`);
     }
     this.bytesRead += end - start;
@@ -117,7 +126,12 @@ export async function readTags(
   let seen: IAudioMetadata | undefined;
   try {
     // A tag past the bound would be read whole before it is parsed.
-    if (id3v2TagBytes(await reader.head()) > MAX_READ_BYTES) return {};
+    const tagBytes = id3v2TagBytes(await reader.head());
+    if (tagBytes > MAX_READ_BYTES) return {};
+    reader.limit = Math.min(
+      MAX_READ_BYTES,
+      Math.max(reader.bytesRead, tagBytes) + BEYOND_TAG_BYTES,
+    );
     const metadata = await parseBlob(reader as unknown as Blob, {
       skipCovers: true,
       duration: false,
