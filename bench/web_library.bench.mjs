@@ -212,33 +212,41 @@ const KEYS = [...'song 12']
  * hold the text. Each key narrows the search, so the rows before it do not all hold it.
  */
 async function typeToResults(page, rounds) {
+  // Once a page: the keys' marks and the frame loop that finds their results.
   await page.evaluate(() => {
-    const pending = (window.__pending = []);
+    if (window.__pending) return;
+    window.__pending = [];
     window.__resultTimes = [];
     const fold = (text) => text.toLowerCase().normalize('NFD').replace(/\p{M}/gu, '');
+    const visibleNow = (element) => element.offsetParent !== null;
     const shown = (query) => {
-      const visibleNow = (element) => element.offsetParent !== null;
       const list = [...document.querySelectorAll('[data-testid="song-list"]')].find(visibleNow);
-      if (!list)
-        return [...document.querySelectorAll('*')].some(
+      if (!list) {
+        return [...document.querySelectorAll('div')].some(
           (e) =>
             e.childElementCount === 0 &&
             e.textContent.startsWith('No songs match') &&
             visibleNow(e),
         );
+      }
       const rows = [...list.querySelectorAll('[data-testid^="song-row-"]')];
       return rows.length > 0 && rows.every((row) => fold(row.textContent).includes(fold(query)));
     };
-    document.addEventListener('keydown', (event) => pending.push({ at: event.timeStamp }), true);
+    document.addEventListener(
+      'keydown',
+      (event) => window.__pending.push({ at: event.timeStamp }),
+      true,
+    );
     document.addEventListener(
       'input',
       (event) => {
-        const key = pending.at(-1);
+        const key = window.__pending.at(-1);
         if (key && key.query === undefined) key.query = event.target.value;
       },
       true,
     );
     const frame = (now) => {
+      const pending = window.__pending;
       while (pending.length > 0 && pending[0].query !== undefined && shown(pending[0].query)) {
         window.__resultTimes.push(now - pending.shift().at);
       }
@@ -250,9 +258,6 @@ async function typeToResults(page, rounds) {
   const times = [];
   for (const round of rounds) {
     await field.fill('');
-    await page.waitForFunction(
-      () => window.__pending.length === 0 || window.__pending.every((k) => k.query === undefined),
-    );
     await page.evaluate(() => {
       window.__pending.length = 0;
       window.__resultTimes.length = 0;
@@ -270,8 +275,9 @@ async function typeToResults(page, rounds) {
   return times;
 }
 
-// Each key narrows: the top rows before it never all hold the longer text.
-const RESULT_ROUNDS = ['9999', '8888', '7777', '1234', '4321'];
+// Each key narrows: the rows before it never all hold the longer text, and no round's
+// first digit is in every row the round before it left.
+const RESULT_ROUNDS = ['9999', '1234', '8888', '4321', '7777'];
 
 /** Runs `work` with the page's CPU slowed `rate` times (1 runs it as it is). */
 async function withCpuRate(page, rate, work) {
