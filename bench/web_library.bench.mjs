@@ -22,7 +22,7 @@ const MiB = 1024 * 1024;
 /**
  * Runs in the page before the pick: marks the pick (the chooser's change event), the
  * first frame with rows, and the end of the tag progress; and notes, per file, the
- * furthest byte read through any slice of it.
+ * bytes read through slices of it.
  */
 function watchLibrary() {
   const marks = (window.__marks = {});
@@ -64,7 +64,7 @@ function watchLibrary() {
   };
   const note = (blob) => {
     const base = originOf(blob);
-    if (base) reads[base.name] = Math.max(reads[base.name] ?? 0, base.offset + blob.size);
+    if (base) reads[base.name] = (reads[base.name] ?? 0) + blob.size;
   };
   for (const method of ['arrayBuffer', 'bytes', 'stream', 'text']) {
     const original = Blob.prototype[method];
@@ -76,7 +76,7 @@ function watchLibrary() {
   }
 }
 
-/** Notes the furthest read of each file inside the tag worker too, from its answers. */
+/** Notes the bytes read of each file inside the tag worker too, from its answers. */
 async function watchWorkerReads(page) {
   await page.evaluate(() => {
     const NativeWorker = window.Worker;
@@ -92,7 +92,7 @@ async function watchWorkerReads(page) {
         const name = names.get(data?.id);
         if (name === undefined || typeof data.bytesRead !== 'number') return;
         const reads = window.__reads;
-        reads[name] = Math.max(reads[name] ?? 0, data.bytesRead);
+        reads[name] = (reads[name] ?? 0) + data.bytesRead;
       });
       return worker;
     };
@@ -205,6 +205,92 @@ const KEYS = [...'song 12']
   .map((c) => (c === ' ' ? 'Space' : c))
   .concat(Array(7).fill('Backspace'));
 
+/**
+ * Types `rounds` into the search field, each key by key from an empty field (emptied
+ * between rounds, untimed), and answers, per key, the time from its keydown to the
+ * first frame whose list shows that key's results: the no-match view, or rows that all
+ * hold the text. Each key narrows the search, so the rows before it do not all hold it.
+ */
+async function typeToResults(page, rounds) {
+  // Once a page: the keys' marks and the frame loop that finds their results.
+  await page.evaluate(() => {
+    if (window.__pending) return;
+    window.__pending = [];
+    window.__resultTimes = [];
+    const fold = (text) => text.toLowerCase().normalize('NFD').replace(/\p{M}/gu, '');
+    const visibleNow = (element) => element.offsetParent !== null;
+    const shown = (query) => {
+      const list = [...document.querySelectorAll('[data-testid="song-list"]')].find(visibleNow);
+      if (!list) {
+        return [...document.querySelectorAll('div')].some(
+          (e) =>
+            e.childElementCount === 0 &&
+            e.textContent.startsWith('No songs match') &&
+            visibleNow(e),
+        );
+      }
+      const rows = [...list.querySelectorAll('[data-testid^="song-row-"]')];
+      return rows.length > 0 && rows.every((row) => fold(row.textContent).includes(fold(query)));
+    };
+    document.addEventListener(
+      'keydown',
+      (event) => window.__pending.push({ at: event.timeStamp }),
+      true,
+    );
+    document.addEventListener(
+      'input',
+      (event) => {
+        const key = window.__pending.at(-1);
+        if (key && key.query === undefined) key.query = event.target.value;
+      },
+      true,
+    );
+    const frame = (now) => {
+      const pending = window.__pending;
+      while (pending.length > 0 && pending[0].query !== undefined && shown(pending[0].query)) {
+        window.__resultTimes.push(now - pending.shift().at);
+      }
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  const field = page.getByPlaceholder('Search songs...').filter({ visible: true });
+  const times = [];
+  for (const round of rounds) {
+    await field.fill('');
+    await page.evaluate(() => {
+      window.__pending.length = 0;
+      window.__resultTimes.length = 0;
+    });
+    await field.click();
+    for (const [i, key] of [...round].entries()) {
+      await page.keyboard.press(key);
+      await page.waitForFunction((n) => window.__resultTimes.length >= n, i + 1, {
+        timeout: 30_000,
+        polling: 'raf',
+      });
+    }
+    times.push(...(await page.evaluate(() => window.__resultTimes.slice())));
+  }
+  return times;
+}
+
+// Each key narrows: the rows before it never all hold the longer text, and no round's
+// first digit is in every row the round before it left.
+const RESULT_ROUNDS = ['9999', '1234', '8888', '4321', '7777'];
+
+/** Runs `work` with the page's CPU slowed `rate` times (1 runs it as it is). */
+async function withCpuRate(page, rate, work) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  try {
+    return await work();
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
+}
+
 /** Opens the music player over `count` songs made in the page; resolves once rows show. */
 async function openGenerated(count) {
   const app = await openApp();
@@ -316,6 +402,25 @@ await ten.close();
 const hundred = await openGenerated(100_000);
 const watch100 = await watchWhileReading(hundred.page);
 const while100 = await typeAndTime(hundred.page, KEYS);
+// Key → results while the tags are still read, at full speed and on a CPU four times slower.
+const resultsWhile = {};
+for (const rate of [1, 4]) {
+  resultsWhile[rate] = await withCpuRate(hundred.page, rate, () =>
+    typeToResults(hundred.page, RESULT_ROUNDS),
+  );
+}
+const stillReading = !Number.isNaN((await hundred.page.evaluate(topRowAndProgress)).done);
+await hundred.page.waitForFunction(
+  () => !document.querySelector('[data-testid="tag-progress"]'),
+  null,
+  { timeout: 600_000, polling: 500 },
+);
+const resultsAfter = {};
+for (const rate of [1, 4]) {
+  resultsAfter[rate] = await withCpuRate(hundred.page, rate, () =>
+    typeToResults(hundred.page, RESULT_ROUNDS),
+  );
+}
 await hundred.close();
 const { reading, moves } = watch10;
 const [rate10, rate100] = [watch10.rate, watch100.rate];
@@ -334,7 +439,7 @@ for (const row of [header, ...rows]) {
     row.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join('  '),
   );
 }
-console.log(`furthest byte read from one file: ${mib(furthest.bytes)} (${furthest.name})`);
+console.log(`most bytes read from one file: ${mib(furthest.bytes)} (${furthest.name})`);
 console.log(
   `MP3s with a 600 KB cover: ${coverShown} of the first ${coverRows} rows show their tag title`,
 );
@@ -348,6 +453,13 @@ const keyLine = (name, keys) =>
   `${name}: key press → next frame (Event Timing) median ${ms(median(keys))}, max ${ms(max(keys))} over ${keys.length} keys: ${keys.map(Math.round).join(' ')}`;
 console.log(keyLine('typing while tags are read, 100,000 songs', while100));
 console.log(keyLine('typing after reading, 10,000 songs', after10));
+const resultLine = (name, keys) =>
+  `${name}: key → frame showing its results median ${ms(median(keys))}, max ${ms(max(keys))} over ${keys.length} keys: ${keys.map(Math.round).join(' ')}`;
+for (const rate of [1, 4]) {
+  console.log(resultLine(`while tags are read, 100,000 songs, CPU ×${rate}`, resultsWhile[rate]));
+  console.log(resultLine(`after reading, 100,000 songs, CPU ×${rate}`, resultsAfter[rate]));
+}
+console.log(`tags were still being read after the typing while reading: ${stillReading}`);
 console.log();
 
 const results = [
@@ -364,7 +476,7 @@ const results = [
     '≤ 3000 ms from the pick to the last tag',
   ],
   [
-    'web-library-head-reads',
+    'web-library-bytes-read',
     furthest.bytes <= 16 * MiB,
     `${mib(furthest.bytes)} (${furthest.name})`,
     '≤ 16 MiB read from any one file',
@@ -399,6 +511,20 @@ const results = [
     `median ${ms(median(after10))}`,
     '≤ 16 ms median from a key press to the next frame',
   ],
+  ...[1, 4].flatMap((rate) => [
+    [
+      `web-library-results-while-reading-100k-cpu${rate}`,
+      stillReading && median(resultsWhile[rate]) <= 100,
+      `median ${ms(median(resultsWhile[rate]))}${stillReading ? '' : ' (the reading had ended)'}`,
+      `≤ 100 ms median from a key press to the frame showing its results, CPU ×${rate}`,
+    ],
+    [
+      `web-library-results-after-reading-100k-cpu${rate}`,
+      median(resultsAfter[rate]) <= 100,
+      `median ${ms(median(resultsAfter[rate]))}`,
+      `≤ 100 ms median from a key press to the frame showing its results, CPU ×${rate}`,
+    ],
+  ]),
 ];
 let missed = false;
 for (const [name, met, shown, text] of results) {

@@ -5,7 +5,9 @@ import { writeAudioFixtures, writeBrokenAudioFixtures } from '../scripts/make_au
 import { openApp } from './harness.mjs';
 import {
   audioState,
+  cantPlayNotice,
   openMusicPlayer,
+  songRow,
   text,
   trackMediaElements,
   visible,
@@ -23,14 +25,11 @@ before(async () => {
 });
 after(() => app?.close());
 
-const row = (page, title) =>
-  page.locator('[data-testid^="song-row-"]', { has: page.getByText(title, { exact: true }) });
 /** A current row shows its title bold. */
 const isMarked = async (page, title) =>
-  (await row(page, title)
+  (await songRow(page, title)
     .getByText(title, { exact: true })
     .evaluate((el) => getComputedStyle(el).fontWeight)) === '700';
-const snackBar = (page, title) => text(page, `Can't play \u201c${title}\u201d`);
 
 async function openNowPlaying(page) {
   await page.getByTestId('mini-player-open').click();
@@ -49,8 +48,8 @@ async function shownTimes(page) {
 
 test('a tapped file that cannot play says so, and the screens agree at once', async () => {
   const { page } = app;
-  await row(page, 'Noise Not Audio').click();
-  await snackBar(page, 'Noise Not Audio').waitFor();
+  await songRow(page, 'Noise Not Audio').click();
+  await cantPlayNotice(page, 'Noise Not Audio').waitFor();
   const mini = page.getByTestId('mini-player');
   await mini.getByText('Noise Not Audio').waitFor();
   await mini.getByLabel('Play').waitFor();
@@ -58,10 +57,10 @@ test('a tapped file that cannot play says so, and the screens agree at once', as
   await app.screenshot('music-broken-snack-bar');
 
   // With a song playing: it stops, and nothing of it is left on the screens.
-  await row(page, 'Midnight Hum').click();
+  await songRow(page, 'Midnight Hum').click();
   await waitUntilPlaying(page, 1);
-  await row(page, 'Broken Tone').click();
-  await snackBar(page, 'Broken Tone').waitFor();
+  await songRow(page, 'Broken Tone').click();
+  await cantPlayNotice(page, 'Broken Tone').waitFor();
   await mini.getByText('Broken Tone').waitFor();
   await mini.getByLabel('Play').waitFor();
   // The element keeps `paused` false after a failed load; what counts is that nothing plays.
@@ -80,17 +79,17 @@ test('a tapped file that cannot play says so, and the screens agree at once', as
 
 test('Next and the end of a song skip a file that cannot play', async () => {
   const { page } = app;
-  await row(page, 'Midnight Hum').click();
+  await songRow(page, 'Midnight Hum').click();
   await waitUntilPlaying(page);
   await openNowPlaying(page);
   await visible(page.getByLabel('Next')).click();
   await text(page, 'Zephyr Lullaby').waitFor();
   await waitUntilPlaying(page);
-  await snackBar(page, 'Noise Not Audio').waitFor();
+  await cantPlayNotice(page, 'Noise Not Audio').waitFor();
   await closeNowPlaying(page);
 
   // Seek close to the end of amber waves; the song after it, Broken Tone, is skipped.
-  await row(page, 'amber waves').click();
+  await songRow(page, 'amber waves').click();
   await waitUntilPlaying(page);
   await openNowPlaying(page);
   await text(page, '00:20').waitFor();
@@ -99,6 +98,6 @@ test('Next and the end of a song skip a file that cannot play', async () => {
   await page.mouse.click(track.x + track.width * 0.97, track.y + track.height / 2);
   await text(page, 'Midnight Hum').waitFor({ timeout: 15000 });
   await waitUntilPlaying(page);
-  await snackBar(page, 'Broken Tone').waitFor();
+  await cantPlayNotice(page, 'Broken Tone').waitFor();
   assert.deepEqual(app.errors, []);
 });

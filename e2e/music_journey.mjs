@@ -39,6 +39,12 @@ export async function waitUntilPlaying(page, after = 0) {
 export { visible };
 export const text = (page, value) => visible(page.getByText(value, { exact: true }));
 
+/** The list's row of the song titled `title`. */
+export const songRow = (page, title) =>
+  page.locator('[data-testid^="song-row-"]', { has: page.getByText(title, { exact: true }) });
+/** The snack bar that tells a song cannot play. */
+export const cantPlayNotice = (page, title) => text(page, `Can't play \u201c${title}\u201d`);
+
 export async function openMusicPlayer(page, pick) {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Music Player', exact: true }).click();

@@ -2,7 +2,11 @@
 // tones whose title and artist sit in a RIFF LIST/INFO chunk (INAM, IART), the
 // tags music-metadata reads from WAV; and files that look like songs but cannot
 // play. Run: node scripts/make_audio_fixtures.mjs [dir]
-import { mkdirSync, writeFileSync } from 'node:fs';
+//
+// `--encoded` writes instead the files made by real encoders (Debian's ffmpeg), which
+// are committed, so the tests need no encoder: node scripts/make_audio_fixtures.mjs --encoded
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -236,7 +240,130 @@ export function chunk(id, data) {
   return Buffer.concat([header, data, pad]);
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
+export const encodedFixtureDir = join(defaultFixtureDir, 'encoded');
+
+/**
+ * Songs as encoders and taggers write them, each a case the tag reader or the player
+ * once got wrong: `tags` is what the app should show, `fails` marks the one that
+ * stops with a decode error after it began to play.
+ */
+export const ENCODED_FIXTURES = [
+  // 3.4 MB, its `moov` after the samples, as ffmpeg writes it without +faststart.
+  { file: 'long_drive.m4a', title: 'Long Drive', artist: 'The Encoders' },
+  // A 300 KB cover in a PICTURE block before the comments (ffmpeg's order).
+  { file: 'framed_picture.flac', title: 'Framed Picture', artist: 'Cover Band' },
+  // No ID3v2 tag: the title and artist are only in the last 128 bytes, past the first 256 KB.
+  { file: 'old_school.mp3', title: 'Old School', artist: 'Version One' },
+  // The LIST INFO chunk after 290 KB of samples, where many taggers append it.
+  { file: 'tags_at_end.wav', title: 'Tail Tags', artist: 'After Data' },
+  // Typed audio/x-m4b, a type Chromium cannot name though it plays the file.
+  { file: 'chapter_one.m4b', title: 'Chapter One', artist: 'The Narrator' },
+  // Audio-only WebM, which browsers type video/webm.
+  { file: 'web_tone.webm', title: 'Web Tone', artist: 'Opus Players' },
+  // Its middle zeroed: it plays some seconds, then the decoder gives up.
+  { file: 'cracked_record.flac', title: 'Cracked Record', artist: 'Bit Rot', fails: true },
+];
+
+/** Runs ffmpeg quietly; a sine `hz` at a tenth of full scale, `seconds` long, tagged. */
+function ffmpeg(out, { hz, rate, seconds, title, artist }, args) {
+  execFileSync('ffmpeg', [
+    ...['-hide_banner', '-loglevel', 'error', '-y'],
+    ...['-f', 'lavfi', '-i', `sine=frequency=${hz}:sample_rate=${rate}:duration=${seconds}`],
+    ...args,
+    ...(title ? ['-metadata', `title=${title}`, '-metadata', `artist=${artist}`] : []),
+    ...['-fflags', '+bitexact', out],
+  ]);
+}
+
+/** Writes ENCODED_FIXTURES into `dir` with ffmpeg; returns their paths. */
+export function writeEncodedFixtures(dir = encodedFixtureDir) {
+  mkdirSync(dir, { recursive: true });
+  const work = join(tmpdir(), 'encoded-fixtures-work');
+  mkdirSync(work, { recursive: true });
+  const tagsOf = (file) => ENCODED_FIXTURES.find((fixture) => fixture.file === file);
+  const out = (file) => join(dir, file);
+  const aac = ['-af', 'volume=0.1', '-c:a', 'aac'];
+
+  ffmpeg(
+    out('long_drive.m4a'),
+    { hz: 440, rate: 44100, seconds: 240, ...tagsOf('long_drive.m4a') },
+    [...aac, ...['-b:a', '128k']],
+  );
+
+  const cover = join(work, 'cover.png');
+  execFileSync('ffmpeg', [
+    ...['-hide_banner', '-loglevel', 'error', '-y'],
+    ...['-f', 'lavfi', '-i', 'color=c=gray:s=320x320', '-vf', 'noise=alls=100:allf=u'],
+    ...['-frames:v', '1', cover],
+  ]);
+  ffmpeg(
+    out('framed_picture.flac'),
+    { hz: 330, rate: 8000, seconds: 5, ...tagsOf('framed_picture.flac') },
+    [
+      ...['-i', cover, '-map', '0:a', '-map', '1:v', '-c:a', 'flac', '-c:v', 'copy'],
+      ...['-disposition:v', 'attached_pic'],
+    ],
+  );
+
+  // ffmpeg writes ID3v1 only beside ID3v2; the ID3v2 tag is cut off the front.
+  const both = join(work, 'both_tags.mp3');
+  ffmpeg(both, { hz: 550, rate: 22050, seconds: 35, ...tagsOf('old_school.mp3') }, [
+    ...['-af', 'volume=0.1', '-c:a', 'libmp3lame', '-b:a', '64k', '-write_id3v1', '1'],
+  ]);
+  writeFileSync(out('old_school.mp3'), withoutId3v2(readFileSync(both)));
+
+  const plain = join(work, 'plain.wav');
+  ffmpeg(plain, { hz: 260, rate: 8000, seconds: 18 }, [
+    ...['-af', 'volume=0.1', '-c:a', 'pcm_s16le', '-map_metadata', '-1'],
+  ]);
+  writeFileSync(
+    out('tags_at_end.wav'),
+    withInfoAtEnd(readFileSync(plain), tagsOf('tags_at_end.wav')),
+  );
+
+  ffmpeg(
+    out('chapter_one.m4b'),
+    { hz: 440, rate: 8000, seconds: 20, ...tagsOf('chapter_one.m4b') },
+    [...aac, ...['-b:a', '32k', '-movflags', '+faststart', '-f', 'ipod']],
+  );
+  ffmpeg(out('web_tone.webm'), { hz: 660, rate: 48000, seconds: 5, ...tagsOf('web_tone.webm') }, [
+    ...['-af', 'volume=0.1', '-c:a', 'libopus', '-b:a', '24k'],
+  ]);
+
+  const whole = join(work, 'whole.flac');
+  ffmpeg(whole, { hz: 260, rate: 8000, seconds: 30, ...tagsOf('cracked_record.flac') }, [
+    ...['-af', 'volume=0.1', '-c:a', 'flac'],
+  ]);
+  const cracked = readFileSync(whole);
+  cracked.fill(0, Math.floor(cracked.length / 3), Math.floor((2 * cracked.length) / 3));
+  writeFileSync(out('cracked_record.flac'), cracked);
+
+  rmSync(work, { recursive: true, force: true });
+  return ENCODED_FIXTURES.map(({ file }) => out(file));
+}
+
+/** The MP3 without the ID3v2 tag at its head. */
+function withoutId3v2(mp3) {
+  if (mp3.toString('latin1', 0, 3) !== 'ID3') return mp3;
+  const size =
+    ((mp3[6] & 0x7f) << 21) | ((mp3[7] & 0x7f) << 14) | ((mp3[8] & 0x7f) << 7) | (mp3[9] & 0x7f);
+  return mp3.subarray(10 + size);
+}
+
+/** A plain RIFF WAVE with a LIST INFO chunk appended after its samples, its size mended. */
+function withInfoAtEnd(wav, { title, artist }) {
+  const list = chunk(
+    'LIST',
+    Buffer.concat([Buffer.from('INFO', 'ascii'), infoTag('INAM', title), infoTag('IART', artist)]),
+  );
+  const whole = Buffer.concat([wav, list]);
+  whole.writeUInt32LE(whole.length - 8, 4);
+  return whole;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url) && process.argv[2] === '--encoded') {
+  for (const path of writeEncodedFixtures()) process.stdout.write(`${path}\n`);
+} else if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const paths = [
     ...writeAudioFixtures(process.argv[2]),
     ...writeBrokenAudioFixtures(process.argv[2]),

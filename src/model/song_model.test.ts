@@ -1,5 +1,8 @@
 import type { MediaRecord } from '../platform/media_library/types';
-import { Song, UNKNOWN_ARTIST } from './song_model';
+import * as fc from 'fast-check';
+
+import { propertyOptions } from '../testing/property_options';
+import { searchFold, Song, UNKNOWN_ARTIST } from './song_model';
 
 const full = { _id: 7, title: 'Blue', artist: 'Ann', _uri: 'content://m/7', _data: '/m/blue.mp3' };
 
@@ -47,6 +50,40 @@ describe('Song.fromAudioModel', () => {
   ])('fails with a clear error on a record that is %s', (_name, value, message) => {
     expect(() => Song.fromAudioModel(value as unknown as MediaRecord)).toThrow(
       new TypeError(message),
+    );
+  });
+});
+
+describe('searchFold', () => {
+  it.each([
+    ['Café del Mar', 'cafe del mar'],
+    ['BEYONCÉ', 'beyonce'],
+    ['E\u0301dith Piaf', 'edith piaf'],
+    ['Ångström', 'angstrom'],
+    ['İzmir', 'izmir'],
+    ['Plain ASCII', 'plain ascii'],
+    ['東京', '東京'],
+  ])('%j folds to %j', (text, folded) => {
+    expect(searchFold(text)).toBe(folded);
+  });
+
+  // Letters, accents composed and not, marks on their own, and letters whose lower
+  // case or decomposition is longer.
+  const piece = fc.constantFrom(
+    ...['a', 'e', 'E', 'é', 'É', 'e\u0301', '\u0301', '\u0323', 'o\u0308', 'ö', 'Ö', ' '],
+    ...['İ', 'ß', 'ẞ', 'ﬁ', 'Σ', 'ς', 'ǅ', 'ᾳ', '\u0345', 'Å', '\u212b', 'ệ', 'ạ\u0302'],
+  );
+  const text = fc.array(piece, { maxLength: 8 }).map((pieces) => pieces.join(''));
+
+  it('keeps every match of plain lower-casing', () => {
+    fc.assert(
+      fc.property(text, fc.nat(), fc.nat(), (title, a, b) => {
+        const lower = title.toLowerCase();
+        const [from, to] = [a % (lower.length + 1), b % (lower.length + 1)].sort((x, y) => x - y);
+        const query = lower.slice(from!, to!);
+        expect(searchFold(title)).toContain(searchFold(query));
+      }),
+      propertyOptions(500),
     );
   });
 });

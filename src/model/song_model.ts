@@ -53,12 +53,18 @@ export function sortSongs<T extends { readonly title: string; readonly artist: s
   return songs.sort((a, b) => compareTitles(a.title, b.title) || compareTitles(a.artist, b.artist));
 }
 
+const NON_ASCII = /[^\u0000-\u007f]/;
+const MARKS = /\p{M}/gu;
+
 /**
- * Text as a search compares it: one Unicode normal form (a title stored decomposed,
- * as macOS names files, matches one typed composed), then the default lower-casing.
+ * Text as a search compares it: the default lower-casing, then every accent and other
+ * combining mark dropped from the canonical decomposition, so "cafe" finds "Café",
+ * composed or decomposed. Whatever holds the lower-cased text holds its fold too, so
+ * a search finds every song that plain lower-casing finds.
  */
 export function searchFold(text: string): string {
-  return text.normalize('NFC').toLowerCase();
+  const lower = text.toLowerCase();
+  return NON_ASCII.test(lower) ? lower.normalize('NFD').replace(MARKS, '') : lower;
 }
 
 function requiredInteger(record: MediaRecord, column: string): number {

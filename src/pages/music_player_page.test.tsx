@@ -239,19 +239,34 @@ describe('MusicPlayerPage playback', () => {
     expect(screen.getByText('Now Playing', visible)).toBeTruthy();
   });
 
-  it('reopens with an empty search field while the old filter still applies', async () => {
-    await renderLibrary({ startAt: 'Home' });
-    await act(async () => fireEvent.press(screen.getByText('Music Player')));
-    await settle();
-    await search('amber');
-    await act(async () => fireEvent.press(screen.getByLabelText('Back')));
-    expect(screen.getByText('Controller', visible)).toBeTruthy();
+  it.each([
+    ['a search that matches', 'amber', ['Amber Waves']],
+    ['a search that matches nothing', 'qqqq', []],
+  ])(
+    'reopens after %s with it in the field, and Clear search clears it',
+    async (_, text, shown) => {
+      await renderLibrary({ startAt: 'Home' });
+      await act(async () => fireEvent.press(screen.getByText('Music Player')));
+      await settle();
+      await search(text);
+      await act(async () => fireEvent.press(screen.getByLabelText('Back')));
+      expect(screen.getByText('Controller', visible)).toBeTruthy();
 
-    await act(async () => fireEvent.press(screen.getByText('Music Player')));
-    expect(screen.getByPlaceholderText('Search songs...', visible).props.value).toBe('');
-    expect(screen.getByText('Amber Waves', visible)).toBeTruthy();
-    expect(screen.queryByText('Zephyr Lullaby', visible)).toBeNull();
-  });
+      await act(async () => fireEvent.press(screen.getByText('Music Player')));
+      expect(screen.getByPlaceholderText('Search songs...', visible).props.value).toBe(text);
+      const titles = () =>
+        screen.queryAllByText(/Amber|Midnight|Zephyr/, visible).map((t) => t.props.children);
+      expect(titles()).toEqual(shown);
+      if (shown.length === 0) {
+        expect(screen.getByText(`No songs match “${text}”`, visible)).toBeTruthy();
+        await act(async () => fireEvent.press(screen.getByText('Clear search', visible)));
+      } else {
+        await search('');
+      }
+      expect(screen.getByPlaceholderText('Search songs...', visible).props.value).toBe('');
+      expect(titles()).toEqual(['Amber Waves', 'Midnight Hum', 'Zephyr Lullaby']);
+    },
+  );
 });
 
 describe('MusicPlayerPage with a song that cannot play', () => {

@@ -58,7 +58,7 @@ export function MusicPlayerPage({ navigation }: RootScreenProps<'MusicPlayer'>) 
         () => navigation.goBack(),
         model.canChooseMusic ? () => void model.requestPermissionsAgain() : null,
       )}
-      <SongSearchBar onSearch={search} clearerRef={clearSearch} />
+      <SongSearchBar initialText={model.searchText} onSearch={search} clearerRef={clearSearch} />
       <ViewModelRegion of={MusicPlayerViewModel} watch={tagProgressFields} paused={paused}>
         {(vm) => buildTagProgress(vm)}
       </ViewModelRegion>
@@ -111,28 +111,34 @@ function _buildAppBar(close: () => void, chooseMusic: (() => void) | null) {
 /**
  * The search field keeps its own text, so a keystroke renders the field alone; the
  * search runs with the deferred text, after the frame that shows the key. Each opening
- * of the page starts with an empty field, while the view model keeps the last filter.
+ * of the page starts with the search the view model keeps in force, so the field and
+ * the list agree.
  */
 const SongSearchBar = memo(function SongSearchBar({
+  initialText,
   onSearch,
   clearerRef,
 }: {
+  initialText: string;
   onSearch: (text: string) => void;
   clearerRef: RefObject<() => void>;
 }) {
-  const controller = useSearchController();
+  const controller = useSearchController(initialText);
   const field = useRef<TextInput>(null);
   // Its card draws the focus ring, which the field itself leaves out.
   const [focused, setFocused] = useState(false);
   const { setText } = controller;
-  useEffect(() => {
-    clearerRef.current = () => {
-      setText('');
-      field.current?.focus();
-    };
-  }, [clearerRef, setText]);
   const query = useDeferredValue(controller.text);
   const searched = useRef(query);
+  useEffect(() => {
+    // The list is cleared at once, whatever the field held.
+    clearerRef.current = () => {
+      setText('');
+      searched.current = '';
+      onSearch('');
+      field.current?.focus();
+    };
+  }, [clearerRef, setText, onSearch]);
   useEffect(() => {
     if (query === searched.current) return;
     searched.current = query;
@@ -336,8 +342,8 @@ interface SearchController {
 }
 
 /** The search field's text; it lives and ends with this opening of the page. */
-function useSearchController(): SearchController {
-  const [text, setText] = useState('');
+function useSearchController(initialText: string): SearchController {
+  const [text, setText] = useState(initialText);
   return { text, setText };
 }
 

@@ -72,7 +72,7 @@ const sources = (player: FakeAudioPlayer) =>
   player.calls.flatMap((call) => (call.name === 'setSource' ? [call.source] : []));
 
 describe('start-up', () => {
-  it('applies the music settings, subscribes four feeds and the media controls, then loads', async () => {
+  it('applies the music settings, subscribes five feeds and the media controls, then loads', async () => {
     const player = new FakeAudioPlayer();
     const vm = new MusicPlayerViewModel({
       player,
@@ -85,7 +85,7 @@ describe('start-up', () => {
     expect(vm.currentSong).toBeNull();
     await settle();
     expect(player.calls).toEqual([{ name: 'setAudioSettings', settings: MUSIC_AUDIO_SETTINGS }]);
-    expect(player.listenerCount).toBe(5);
+    expect(player.listenerCount).toBe(6);
     expect(vm.isLoading).toBe(false);
     expect(titles(vm.allSongs)).toEqual(['Blue Sky', 'Cyan Red', 'Green', 'Yellow']);
   });
@@ -94,7 +94,7 @@ describe('start-up', () => {
     const player = new FakeAudioPlayer();
     player.failNext('setAudioSettings', new Error('no audio service'));
     const { vm, log } = await setup({ player });
-    expect(player.listenerCount).toBe(5);
+    expect(player.listenerCount).toBe(6);
     expect(vm.isLoading).toBe(false);
     expect(vm.allSongs).toHaveLength(4);
     expect(log.lines).toEqual(['Error initializing audio context: no audio service']);
@@ -276,14 +276,22 @@ describe('searchSongs', () => {
     expect(counter.notifications).toBe(1);
   });
 
-  it('compares both sides in one normal form: composed and decomposed accents match', async () => {
-    const records = [record(1, 'Halo', 'Beyonce\u0301'), record(2, 'Déjà Vu', 'Beyoncé')];
+  it('folds accents and case on both sides, composed or decomposed', async () => {
+    const records = [
+      record(1, 'Halo', 'Beyonce\u0301'),
+      record(2, 'Déjà Vu', 'Beyoncé'),
+      record(3, 'Café del Mar', 'Energy 52'),
+      record(4, 'Hymne à l’amour', 'E\u0301dith Piaf'),
+    ];
     const { vm } = await setup({ records });
     for (const [text, expected] of [
       ['BEYONCÉ', ['Déjà Vu', 'Halo']],
+      ['beyonce', ['Déjà Vu', 'Halo']],
       ['beyonce\u0301', ['Déjà Vu', 'Halo']],
-      ['deja', []],
+      ['deja', ['Déjà Vu']],
       ['de\u0301ja\u0300', ['Déjà Vu']],
+      ['cafe', ['Café del Mar']],
+      ['edith', ['Hymne à l’amour']],
     ] as const) {
       vm.searchSongs(text);
       expect([text, titles(vm.songs)]).toEqual([text, expected]);
@@ -817,6 +825,83 @@ describe('a song that cannot play', () => {
     player.emitComplete();
     await settle();
     expect(player.calls).toEqual([]);
+  });
+});
+
+describe('a song that fails while it plays', () => {
+  it.each<[string, 'end' | 'next', number, number]>([
+    ['after the end of a song: told, then the next one plays', 'end', 3, 2],
+    ['after Next: told, then the next one plays', 'next', 3, 2],
+  ])('%s', async (_name, start, expected, tried) => {
+    const { vm, player, log, reset } = await setup();
+    const told: string[] = [];
+    vm.onSongFailed((song) => told.push(song.title));
+    await vm.play(vm.allSongs[1]!);
+    reset();
+    if (start === 'next') await vm.playNext();
+    else player.emitComplete();
+    await settle();
+    player.emitState('playing');
+    player.emitPosition(13e6);
+    player.emitState('stopped');
+    player.emitFailed(new Error('DEMUXER_ERROR_COULD_NOT_PARSE'));
+    await settle();
+    expect(told).toEqual(['Green']);
+    expect(vm.currentIndex).toBe(expected);
+    expect(sources(player)).toHaveLength(tried);
+    expect(log.lines).toEqual([
+      'Error playing song: DEMUXER_ERROR_COULD_NOT_PARSE',
+      'Skipped a song that cannot play: DEMUXER_ERROR_COULD_NOT_PARSE',
+    ]);
+  });
+
+  it('tapped: shows it stopped at zero, tells it, is not skipped, and Play tries it again', async () => {
+    const { vm, player, reset } = await setup();
+    const told: string[] = [];
+    vm.onSongFailed((song) => told.push(song.title));
+    await vm.play(vm.allSongs[2]!);
+    player.emitState('playing');
+    player.emitDuration(30e6);
+    player.emitPosition(13e6);
+    reset();
+    player.emitState('stopped');
+    player.emitFailed();
+    await settle();
+    expect(told).toEqual(['Green']);
+    expect([vm.isPlaying, vm.position, vm.duration]).toEqual([false, 0, 0]);
+    expect(player.calls).toEqual([]);
+    await vm.togglePlayPause();
+    expect(sources(player)).toEqual([{ kind: 'file', path: '/music/3.mp3' }]);
+  });
+
+  it('goes at most once round a library where every song fails while playing', async () => {
+    const { vm, player, reset } = await setup();
+    const told: string[] = [];
+    vm.onSongFailed((song) => told.push(song.title));
+    await vm.play(vm.allSongs[0]!);
+    reset();
+    player.emitComplete();
+    for (let i = 0; i < 6; i++) {
+      await settle();
+      player.emitFailed();
+    }
+    await settle();
+    expect(sources(player)).toHaveLength(4);
+    expect(told).toEqual(['Cyan Red', 'Green', 'Yellow', 'Blue Sky']);
+  });
+
+  it('is dropped when it comes from a source a newer request replaced', async () => {
+    const { vm, player } = await setup();
+    const told: string[] = [];
+    vm.onSongFailed((song) => told.push(song.title));
+    await vm.play(vm.allSongs[0]!);
+    player.hold('resume');
+    const tap = vm.play(vm.allSongs[1]!);
+    await settle();
+    player.emitFailed();
+    player.release('resume');
+    await tap;
+    expect(told).toEqual([]);
   });
 });
 

@@ -2,7 +2,8 @@
  * A song whose source the player refuses (not audio, truncated, gone) cannot play:
  * the view model notifies at once, with position and duration back at zero, and
  * tells `onSongFailed` once per request. A tap on such a song ends there; the end
- * of a song and Next skip it, at most once round the library.
+ * of a song and Next skip it, at most once round the library. A song that stops with
+ * a fault while it plays (the player's `onFailed`) is told and skipped alike.
  *
  * Failures: every operation a screen starts (`play`, `togglePlayPause`, `playNext`,
  * `playPrevious`, `seekTo`, `requestPermissionsAgain`, `openAppSettingsForPermissions`)
@@ -88,6 +89,10 @@ export class MusicPlayerViewModel extends ObservableModel {
   private sourceRequest = 0;
   /** The current song did not start, so Play tries it again instead of resuming. */
   private currentFailed = false;
+  /** The current song came by an advance (end of a song, Next), so a fault in it skips it. */
+  private currentByAdvance = false;
+  /** Songs that failed while playing since one last played to its end or was chosen. */
+  private failedInARow = 0;
   #tagProgress: TagProgress | null = null;
   /** Where each id first sits in `allSongs`, so a tag report finds its records; made by the first report. */
   private slots: Map<number, number> | null = null;
@@ -201,6 +206,7 @@ export class MusicPlayerViewModel extends ObservableModel {
       this.notifyListeners();
     });
     this._audioPlayer.onComplete(() => this.onComplete());
+    this._audioPlayer.onFailed((error) => this.onPlaybackFailed(error));
     this._audioPlayer.onRemoteCommand?.((command) => this.onRemoteCommand(command));
     await this.loadSongs();
   }
@@ -336,6 +342,7 @@ export class MusicPlayerViewModel extends ObservableModel {
     // Another song chosen: the word on the last one that failed is done with.
     this.withdrawFailed?.();
     this.withdrawFailed = null;
+    this.failedInARow = 0;
     return this.reported('Error playing song: ', () => this.#play(song));
   }
 
@@ -379,7 +386,7 @@ export class MusicPlayerViewModel extends ObservableModel {
   /** A tap: the chosen song only; a song that cannot play is not skipped. */
   async #play(song: Song): Promise<void> {
     try {
-      await this.start(song);
+      await this.start(song, false);
     } catch (error) {
       if (error instanceof SongFailed) this.tellFailed(error.song);
       throw error;
@@ -394,7 +401,7 @@ export class MusicPlayerViewModel extends ObservableModel {
     let told = false;
     for (let tried = 1; ; tried++) {
       try {
-        await this.start(song);
+        await this.start(song, true);
         return;
       } catch (error) {
         if (!(error instanceof SongFailed)) throw error;
@@ -414,12 +421,13 @@ export class MusicPlayerViewModel extends ObservableModel {
    * Stops, gives the song's source and resumes. A failure notifies at once and
    * rejects with `SongFailed`; an overtaken request leaves the state to the newer one.
    */
-  private async start(song: Song): Promise<void> {
+  private async start(song: Song, byAdvance: boolean): Promise<void> {
     const request = ++this.playRequest;
     const overtaken = () => request !== this.playRequest;
     this.#currentSong = song;
     this.#currentIndex = this.#allSongs.indexOf(song);
     this.currentFailed = false;
+    this.currentByAdvance = byAdvance;
     this.updateListedCurrentSong();
     let sourceGiven = false;
     try {
@@ -499,12 +507,36 @@ export class MusicPlayerViewModel extends ObservableModel {
   private onComplete(): void {
     // A completion that arrives after a newer request began belongs to the old source.
     if (this.sourceRequest !== this.playRequest) return;
+    this.failedInARow = 0;
     const song = this.#currentSong;
     if (this.#isRepeat && song) {
       void this.reported('Error playing song: ', () => this.advanceTo(song));
     } else {
       void this.reported('Error playing next song: ', () => this.#playNext());
     }
+  }
+
+  /**
+   * The playing song stopped with a fault: it shows as one that did not start and is
+   * told; one that came by an advance is skipped to the next, at most once round the
+   * library of songs failing in a row.
+   */
+  private onPlaybackFailed(error: Error): void {
+    const song = this.#currentSong;
+    if (this.sourceRequest !== this.playRequest || song === null || this.currentFailed) return;
+    this.#log(`Error playing song: ${errorText(error)}`);
+    this.currentFailed = true;
+    this.#position = 0;
+    this.#duration = 0;
+    this.notifyListeners();
+    this.tellFailed(song);
+    this.failedInARow += 1;
+    const n = this.#allSongs.length;
+    if (!this.currentByAdvance || this.failedInARow >= n) return;
+    this.#log(`Skipped a song that cannot play: ${errorText(error)}`);
+    this.#currentIndex = wrap(this.#currentIndex + 1, n);
+    const next = this.#allSongs[this.#currentIndex]!;
+    void this.reported('Error playing next song: ', () => this.advanceTo(next));
   }
 
   private onRemoteCommand(command: RemoteCommand): void {

@@ -139,6 +139,9 @@ export class FakeAudioPlayer extends PlayerFeeds implements AudioPlayer {
   emitComplete() {
     this.completeFeed.emit();
   }
+  emitFailed(error: Error = new Error('The source stopped with a decode error')) {
+    this.failedFeed.emit(error);
+  }
 
   /** Listeners of every feed, the media controls' included. */
   get listenerCount(): number {

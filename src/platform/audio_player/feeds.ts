@@ -24,12 +24,13 @@ export class Feed<Args extends unknown[]> {
   }
 }
 
-/** The four event feeds every player offers, and their subscriptions. */
+/** The event feeds every player offers, and their subscriptions. */
 export abstract class PlayerFeeds {
   protected readonly stateFeed = new Feed<[PlayerState]>();
   protected readonly durationFeed = new Feed<[number]>();
   protected readonly positionFeed = new Feed<[number]>();
   protected readonly completeFeed = new Feed<[]>();
+  protected readonly failedFeed = new Feed<[Error]>();
 
   onStateChanged(listener: (state: PlayerState) => void): () => void {
     return this.stateFeed.listen(listener);
@@ -43,6 +44,9 @@ export abstract class PlayerFeeds {
   onComplete(listener: () => void): () => void {
     return this.completeFeed.listen(listener);
   }
+  onFailed(listener: (error: Error) => void): () => void {
+    return this.failedFeed.listen(listener);
+  }
 
   /** Ends every feed, as a release does. */
   protected endFeeds(): void {
@@ -54,6 +58,12 @@ export abstract class PlayerFeeds {
   }
 
   private feeds() {
-    return [this.stateFeed, this.durationFeed, this.positionFeed, this.completeFeed];
+    return [
+      this.stateFeed,
+      this.durationFeed,
+      this.positionFeed,
+      this.completeFeed,
+      this.failedFeed,
+    ];
   }
 }

@@ -1,6 +1,11 @@
 import { PickedFiles } from '../media_library/picked_files';
 import { SoundRefusedError } from './errors';
-import { HtmlAudioPlayer, type MediaElement, type MediaSessionLike } from './html_audio_player';
+import {
+  HtmlAudioPlayer,
+  STALL_MS,
+  type MediaElement,
+  type MediaSessionLike,
+} from './html_audio_player';
 import type { PlayerState, RemoteCommand } from './types';
 
 /** Stands in for HTMLAudioElement: events are dispatched by the test, play settles on demand. */
@@ -10,6 +15,7 @@ class FakeElement extends EventTarget implements MediaElement {
   currentTime = 0;
   duration = NaN;
   ended = false;
+  error: MediaError | null = null;
   plays: { resolve: () => void; reject: (error: Error) => void }[] = [];
   play = jest.fn(
     () =>
@@ -24,6 +30,16 @@ class FakeElement extends EventTarget implements MediaElement {
   });
   emit(type: string) {
     this.dispatchEvent(new Event(type));
+  }
+  /** The time moves, as it does while the element plays. */
+  advance(seconds: number) {
+    this.currentTime += seconds;
+    this.emit('timeupdate');
+  }
+  /** The decoder gives up, as Chromium's does on a damaged file. */
+  failDecode() {
+    this.error = { code: 4, message: 'DEMUXER_ERROR_COULD_NOT_PARSE' } as MediaError;
+    this.emit('error');
   }
 }
 
@@ -49,11 +65,13 @@ function setup(session: MediaSessionLike | null = null, picked = new PickedFiles
   const durations: number[] = [];
   const positions: number[] = [];
   const completed = jest.fn();
+  const failed = jest.fn();
   player.onStateChanged((s) => states.push(s));
   player.onDurationChanged((d) => durations.push(d));
   player.onPositionChanged((p) => positions.push(p));
   player.onComplete(completed);
-  return { element, player, states, durations, positions, completed };
+  player.onFailed((error) => failed(error.message));
+  return { element, player, states, durations, positions, completed, failed };
 }
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -62,13 +80,14 @@ describe('HtmlAudioPlayer', () => {
   it.each([
     [{ kind: 'url' as const, url: 'https://example.org/a.ogg' }, 'https://example.org/a.ogg'],
     [{ kind: 'file' as const, path: 'blob:http://localhost/1' }, 'blob:http://localhost/1'],
-  ])('plays %p from the element and resolves once it plays', async (source, src) => {
+  ])('plays %p from the element and resolves once its time moves', async (source, src) => {
     const { element, player, states } = setup();
     const playing = player.play(source);
     await flush();
     expect(element.src).toBe(src);
     element.plays[0]?.resolve();
     element.emit('playing');
+    element.advance(0.25);
     await expect(playing).resolves.toBeUndefined();
     expect(states).toEqual(['playing']);
   });
@@ -188,6 +207,75 @@ describe('HtmlAudioPlayer', () => {
     element.ended = true;
     element.emit('ended');
     await expect(playing).rejects.toThrow('The source holds no sound');
+  });
+
+  it('rejects a source whose header loaded but whose samples fail before its time moves', async () => {
+    const { element, player, failed } = setup();
+    const playing = player.play({ kind: 'url', url: 'https://example.org/cracked.flac' });
+    await flush();
+    element.duration = 30;
+    element.emit('durationchange');
+    element.plays[0]?.resolve();
+    element.emit('playing');
+    element.failDecode();
+    await expect(playing).rejects.toThrow('DEMUXER_ERROR_COULD_NOT_PARSE');
+    // The rejection is the answer; the failure feed is for a source that had begun.
+    expect(failed).not.toHaveBeenCalled();
+  });
+
+  describe('a source that fails while it plays', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    async function playing(session: MediaSessionLike | null = null) {
+      const setUp = setup(session);
+      const { element, player } = setUp;
+      player.onRemoteCommand(() => {});
+      const started = player.play({ kind: 'url', url: 'https://example.org/a.flac' });
+      await Promise.resolve();
+      element.plays[0]?.resolve();
+      element.emit('playing');
+      element.advance(0.25);
+      await started;
+      return setUp;
+    }
+
+    it.each([
+      [
+        'a decode error',
+        (element: FakeElement) => element.failDecode(),
+        'DEMUXER_ERROR_COULD_NOT_PARSE',
+      ],
+      [
+        '5 s without progress',
+        () => jest.advanceTimersByTime(STALL_MS),
+        'No progress for 5 s while playing',
+      ],
+    ])('stops on %s, tells it, and shows itself stopped', async (_name, fault, message) => {
+      const session = new FakeMediaSession();
+      const { element, states, failed } = await playing(session);
+      element.advance(13);
+      jest.advanceTimersByTime(STALL_MS - 1);
+      expect(failed).not.toHaveBeenCalled();
+      fault(element);
+      expect(failed.mock.calls).toEqual([[message]]);
+      expect(element.pause).toHaveBeenCalled();
+      expect(states.at(-1)).toBe('stopped');
+      expect(session.playbackState).toBe('paused');
+      // The stopped element's own pause event changes nothing.
+      element.emit('pause');
+      expect(states.at(-1)).toBe('stopped');
+    });
+
+    it('is not told while paused, or after the next source was given', async () => {
+      const { element, player, failed } = await playing();
+      await player.pause();
+      element.emit('pause');
+      jest.advanceTimersByTime(3 * STALL_MS);
+      await player.setSource({ kind: 'url', url: 'https://example.org/b.flac' });
+      element.failDecode();
+      expect(failed).not.toHaveBeenCalled();
+    });
   });
 
   it('takes a picked file through its owner, and lets its URL go when the song is replaced', async () => {

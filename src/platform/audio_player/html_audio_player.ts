@@ -20,6 +20,7 @@ export type MediaElement = Pick<
   | 'currentTime'
   | 'duration'
   | 'ended'
+  | 'error'
   | 'play'
   | 'pause'
   | 'load'
@@ -59,10 +60,18 @@ function browserMediaSession(): MediaSessionLike | null {
 }
 
 /**
- * How long a started source may take to show it holds sound (a duration, or time
- * moving) before a source that ended at once counts as one that cannot play.
+ * How long a started source may take to show it holds sound (its time moving) before
+ * the play resolves anyway; from then on a stall counts as a failure.
  */
 const FIRST_SOUND_WAIT_MS = 2000;
+
+/** A source that plays with no progress for this long has failed (a decoder that hangs). */
+export const STALL_MS = 5000;
+
+/** The element's own words for its error. */
+function mediaErrorText(error: MediaError): string {
+  return error.message ? error.message : `Media error ${error.code}`;
+}
 
 /** One HTMLAudioElement per player. Web "files" are object URLs; picked files get theirs from their owner. */
 export class HtmlAudioPlayer extends PlayerFeeds implements AudioPlayer {
@@ -76,8 +85,15 @@ export class HtmlAudioPlayer extends PlayerFeeds implements AudioPlayer {
   private ownsMediaSession = false;
   /** The picked file whose object URL the element holds now. */
   private heldUri: string | null = null;
+  /** The source showed sound; a fault from now on is a failure told on its own feed. */
+  private started = false;
+  /** A resume is waiting for the first sound; it answers a fault itself. */
+  private resuming = 0;
+  private stallTimer: ReturnType<typeof setTimeout> | null = null;
+  private lastTime = 0;
   private readonly handlers: [string, () => void][] = [
     ['playing', () => this.setState('playing')],
+    ['error', () => this.onError()],
     ['pause', () => this.onPause()],
     ['ended', () => this.onEnded()],
     ['durationchange', () => this.onDuration()],
@@ -143,6 +159,7 @@ export class HtmlAudioPlayer extends PlayerFeeds implements AudioPlayer {
     this.assertLive();
     this.generation += 1;
     this.lastDurationUs = undefined;
+    this.started = false;
     const previous = this.heldUri;
     // A picked file gets its object URL only now.
     if (source.kind === 'picked') {
@@ -156,21 +173,26 @@ export class HtmlAudioPlayer extends PlayerFeeds implements AudioPlayer {
   }
 
   /**
-   * Rejects when the source can't be fetched or decoded, and when it ended at once
-   * without a moment of sound (a file cut off after its header): such a source would
-   * otherwise "play" for 0 s and hand over to the next song unannounced.
+   * Rejects when the source can't be fetched or decoded, also when its header loaded
+   * but its samples fail before its time moves, and when it ended at once without a
+   * moment of sound (a file cut off after its header): such a source would otherwise
+   * "play" for 0 s and hand over to the next song unannounced.
    */
   async resume(): Promise<void> {
     this.assertLive();
     const generation = this.generation;
+    this.resuming += 1;
     try {
       await this.element.play();
       await this.firstSound();
+      if (generation === this.generation) this.started = true;
     } catch (error) {
       // A pause or stop interrupts the element's play promise; that is the caller's own doing.
       if (generation !== this.generation) return;
       if (isRefusal(error)) throw new SoundRefusedError(errorText(error));
       throw error;
+    } finally {
+      this.resuming -= 1;
     }
   }
 
@@ -189,21 +211,27 @@ export class HtmlAudioPlayer extends PlayerFeeds implements AudioPlayer {
     }
   }
 
-  /** Resolves once the source shows sound; rejects when it ended first, empty. */
+  /**
+   * Resolves once the source's time moves (a duration alone says only that its header
+   * loaded), or after a while without a fault; rejects when it fails or ends first, empty.
+   */
   private firstSound(): Promise<void> {
-    const hasSound = () => this.element.duration > 0 || this.element.currentTime > 0;
-    const endedEmpty = () => this.element.ended && !hasSound();
-    if (hasSound() && !this.element.ended) return Promise.resolve();
+    const { element } = this;
+    const moved = () => element.currentTime > 0;
+    const endedEmpty = () => element.ended && !(element.duration > 0 || moved());
+    if (element.error) return Promise.reject(new Error(mediaErrorText(element.error)));
+    if (moved() && !element.ended) return Promise.resolve();
     return new Promise((resolve, reject) => {
-      const events = ['ended', 'durationchange', 'timeupdate', 'pause'];
+      const events = ['ended', 'timeupdate', 'pause', 'error'];
       const done = () => {
         clearTimeout(timer);
-        for (const type of events) this.element.removeEventListener(type, check);
-        if (endedEmpty()) reject(new Error('The source holds no sound'));
+        for (const type of events) element.removeEventListener(type, check);
+        if (element.error) reject(new Error(mediaErrorText(element.error)));
+        else if (endedEmpty()) reject(new Error('The source holds no sound'));
         else resolve();
       };
       const check = () => {
-        if (endedEmpty() || hasSound() || !this.isElementPlaying()) done();
+        if (element.error || endedEmpty() || moved() || !this.isElementPlaying()) done();
       };
       const timer = setTimeout(done, FIRST_SOUND_WAIT_MS);
       for (const type of events) this.element.addEventListener(type, check);
@@ -243,6 +271,8 @@ export class HtmlAudioPlayer extends PlayerFeeds implements AudioPlayer {
     if (this.disposed) return;
     this.disposed = true;
     this.generation += 1;
+    if (this.stallTimer !== null) clearTimeout(this.stallTimer);
+    this.stallTimer = null;
     for (const [type, handler] of this.handlers) this.element.removeEventListener(type, handler);
     this.element.pause();
     // Dropping the source and reloading lets the browser end the download.
@@ -277,6 +307,7 @@ export class HtmlAudioPlayer extends PlayerFeeds implements AudioPlayer {
   private setState(state: PlayerState): void {
     if (state === this.state) return;
     this.state = state;
+    this.watchProgress();
     if (this.ownsMediaSession && this.mediaSession) {
       this.mediaSession.playbackState = state === 'playing' ? 'playing' : 'paused';
       this.showPositionState();
@@ -332,7 +363,39 @@ export class HtmlAudioPlayer extends PlayerFeeds implements AudioPlayer {
     }
   }
 
+  /** While playing, a stall timer runs; each step of the time starts it again. */
+  private watchProgress(): void {
+    if (this.stallTimer !== null) clearTimeout(this.stallTimer);
+    this.stallTimer = null;
+    if (this.state !== 'playing' || this.disposed) return;
+    this.lastTime = this.element.currentTime;
+    this.stallTimer = setTimeout(() => {
+      this.stallTimer = null;
+      this.fail(new Error(`No progress for ${STALL_MS / 1000} s while playing`));
+    }, STALL_MS);
+  }
+
+  private onError(): void {
+    const error = this.element.error;
+    this.fail(new Error(error ? mediaErrorText(error) : 'The source failed'));
+  }
+
+  /**
+   * A source that had begun stops for good, where a listener is told of it; a resume
+   * still waiting answers for itself.
+   */
+  private fail(error: Error): void {
+    if (!this.started || this.resuming > 0 || this.disposed || this.failedFeed.size === 0) return;
+    this.started = false;
+    this.generation += 1;
+    this.element.pause();
+    this.setState('stopped');
+    this.failedFeed.emit(error);
+  }
+
   private onPosition(): void {
+    if (this.state === 'playing' && this.element.currentTime !== this.lastTime)
+      this.watchProgress();
     const positionUs = Math.round(this.element.currentTime * US_PER_SECOND);
     this.positionFeed.emit(positionUs);
   }

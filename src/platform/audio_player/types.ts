@@ -44,6 +44,12 @@ export interface AudioPlayer {
   onPositionChanged(listener: (positionUs: number) => void): () => void;
   onComplete(listener: () => void): () => void;
   /**
+   * The source began to play, then stopped with a fault (it cannot be decoded further,
+   * or it made no progress for a while); the player is stopped. A source that never
+   * starts is not told here: its play or resume rejects.
+   */
+  onFailed(listener: (error: Error) => void): () => void;
+  /**
    * Shows the track in the system's media controls, where the platform has them;
    * never fails. Optional, so a player without such controls need not offer it.
    */

@@ -8,7 +8,7 @@ export interface TagRequest {
 export interface TagResponse {
   id: number;
   tags: AudioTags;
-  /** How far into the file the worker read. */
+  /** How many bytes of the file the worker read. */
   bytesRead?: number;
 }
 

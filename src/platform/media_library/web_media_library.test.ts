@@ -249,6 +249,33 @@ describe('the web media library', () => {
     const canPlayType = (t: string) => (t.includes('wma') ? '' : 'maybe');
     expect(audioFileFilter(canPlayType)(file(name, { type }))).toBe(expected);
   });
+
+  // Chromium's own answers: it cannot name these types, though it plays the files.
+  const chromiumCannotName = new Set(
+    [
+      'audio/x-m4b',
+      'audio/x-flac',
+      'audio/x-aac',
+      'audio/m4a',
+      'audio/vnd.wave',
+      'audio/opus',
+    ].concat(['audio/x-ms-wma', 'audio/aiff', 'audio/x-aiff']),
+  );
+  it.each([
+    ['book.m4b', 'audio/x-m4b', true],
+    ['song.flac', 'audio/x-flac', true],
+    ['song.aac', 'audio/x-aac', true],
+    ['song.m4a', 'audio/m4a', true],
+    ['song.wav', 'audio/vnd.wave', true],
+    ['song.opus', 'audio/opus', true],
+    ['tone.webm', 'video/webm', true],
+    ['clip.wma', 'audio/x-ms-wma', false],
+    ['song.aiff', 'audio/x-aiff', false],
+    ['mystery', 'audio/x-m4b', false], // no extension to judge by
+  ])('lists %j typed %j as Chromium answers: %j', (name, type, expected) => {
+    const canPlayType = (t: string) => (chromiumCannotName.has(t) ? '' : 'maybe');
+    expect(audioFileFilter(canPlayType)(file(name, { type }))).toBe(expected);
+  });
 });
 
 describe('stableFileId', () => {

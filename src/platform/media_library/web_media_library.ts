@@ -252,7 +252,7 @@ export function createWebMediaLibrary(options: WebMediaLibraryOptions = {}): Web
   return new WebMediaLibrary(options);
 }
 
-/** Extensions of sound files, and the type each names when the browser gave the file none. */
+/** Extensions of sound files, and the type each names for the browser to judge. */
 const AUDIO_EXTENSIONS: Readonly<Record<string, string>> = {
   mp3: 'audio/mpeg',
   mpga: 'audio/mpeg',
@@ -266,6 +266,8 @@ const AUDIO_EXTENSIONS: Readonly<Record<string, string>> = {
   wav: 'audio/wav',
   wave: 'audio/wav',
   weba: 'audio/webm',
+  // Browsers type every WebM video/webm; an audio element plays its sound.
+  webm: 'audio/webm',
   mka: 'audio/x-matroska',
   aif: 'audio/aiff',
   aiff: 'audio/aiff',
@@ -278,9 +280,10 @@ const AUDIO_EXTENSIONS: Readonly<Record<string, string>> = {
 const PLAYLIST_TYPE = /mpegurl|scpls|x-ms-wax|x-ms-wvx|x-ms-asx/i;
 
 /**
- * What is listed: a file whose extension names sound, or whose type is audio (a
- * playlist is not), and that the browser does not say it cannot play. macOS's
- * "._" companions of songs carry their extension but no sound.
+ * What is listed: a file the browser says it may play by its audio type (a playlist
+ * is not one); where the browser cannot name that type (audio/x-m4b, audio/x-flac…)
+ * or the file has none, by what its extension names. macOS's "._" companions of
+ * songs carry their extension but no sound.
  */
 export function audioFileFilter(canPlayType: CanPlayType): (file: File) => boolean {
   const answers = new Map<string, boolean>();
@@ -294,13 +297,12 @@ export function audioFileFilter(canPlayType: CanPlayType): (file: File) => boole
   };
   return (file) => {
     if (file.name.startsWith('._')) return false;
-    const dot = file.name.lastIndexOf('.');
-    const extension = dot > 0 ? file.name.slice(dot + 1).toLowerCase() : '';
-    const byExtension = AUDIO_EXTENSIONS[extension];
     const type = file.type.toLowerCase();
-    const audioType = type.startsWith('audio/') && !PLAYLIST_TYPE.test(type) ? type : undefined;
-    const named = audioType ?? byExtension;
-    return named !== undefined && playable(named);
+    if (PLAYLIST_TYPE.test(type)) return false;
+    if (type.startsWith('audio/') && playable(type)) return true;
+    const dot = file.name.lastIndexOf('.');
+    const byExtension = AUDIO_EXTENSIONS[dot > 0 ? file.name.slice(dot + 1).toLowerCase() : ''];
+    return byExtension !== undefined && playable(byExtension);
   };
 }
 
