@@ -1,4 +1,5 @@
-import type { MediaRecord } from '../platform/media_library/types';
+/** A media record as the model reads it: its columns by name, each of any type. */
+export type AudioRecord = Readonly<Record<string, unknown>>;
 
 export const UNKNOWN_ARTIST = 'Unknown Artist';
 
@@ -18,7 +19,7 @@ export class Song {
   ) {}
 
   /** Throws when a required column is missing or a column holds another kind of value. */
-  static fromAudioModel(record: MediaRecord): Song {
+  static fromAudioModel(record: AudioRecord): Song {
     // The query's answer comes from outside; a null or a bare value is a failure too.
     if (typeof record !== 'object' || record === null || Array.isArray(record)) {
       throw new TypeError(`Media record is not an object: ${describe(record)}`);
@@ -67,7 +68,7 @@ export function searchFold(text: string): string {
   return NON_ASCII.test(lower) ? lower.normalize('NFD').replace(MARKS, '') : lower;
 }
 
-function requiredInteger(record: MediaRecord, column: string): number {
+function requiredInteger(record: AudioRecord, column: string): number {
   const value = record[column];
   if (typeof value !== 'number' || !isSafeInteger(value)) {
     throw new TypeError(`Media record column "${column}" is not an integer: ${describe(value)}`);
@@ -75,7 +76,7 @@ function requiredInteger(record: MediaRecord, column: string): number {
   return value;
 }
 
-function requiredText(record: MediaRecord, column: string): string {
+function requiredText(record: AudioRecord, column: string): string {
   const value = record[column];
   if (typeof value !== 'string') {
     throw new TypeError(`Media record column "${column}" is not text: ${describe(value)}`);
@@ -84,7 +85,7 @@ function requiredText(record: MediaRecord, column: string): string {
 }
 
 /** Absent (missing or null) gives undefined; present must be text. */
-function optionalText(record: MediaRecord, column: string): string | undefined {
+function optionalText(record: AudioRecord, column: string): string | undefined {
   const value = record[column];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') {
