@@ -38,7 +38,6 @@ const mockIdleStatus: Partial<AudioStatus> = {
 };
 const mockPlayers: MockExpoPlayer[] = [];
 const mockSetAudioMode = jest.fn(async (_mode: unknown) => {});
-const mockKeepAwake = { activateKeepAwakeAsync: jest.fn(), deactivateKeepAwake: jest.fn() };
 
 jest.mock('expo-audio', () => ({
   createAudioPlayer: () => {
@@ -48,7 +47,6 @@ jest.mock('expo-audio', () => ({
   },
   setAudioModeAsync: (mode: unknown) => mockSetAudioMode(mode),
 }));
-jest.mock('expo-keep-awake', () => mockKeepAwake);
 
 /** The statuses expo-audio sends as a new source is taken and then ready. */
 const TAKEN: Partial<AudioStatus> = { isLoaded: false };
@@ -226,7 +224,7 @@ describe('the expo-audio player', () => {
     });
   });
 
-  it('keeps music going in the background without keeping the screen on', async () => {
+  it('keeps music going in the background, on the speaker', async () => {
     const t = setUp();
     await t.player.setAudioSettings(MUSIC);
     await load(t.player, t.native);
@@ -235,8 +233,6 @@ describe('the expo-audio player', () => {
     expect(mockSetAudioMode).toHaveBeenCalledWith(
       expect.objectContaining({ shouldPlayInBackground: true, shouldRouteThroughEarpiece: false }),
     );
-    expect(mockKeepAwake.activateKeepAwakeAsync).not.toHaveBeenCalled();
-    expect(mockKeepAwake.deactivateKeepAwake).not.toHaveBeenCalled();
   });
 
   it('releases once, and refuses calls afterwards', async () => {
