@@ -161,7 +161,9 @@ test('notifications refused: the alarm page says they are off', async () => {
   });
   const { page } = app;
   await page.getByRole('button', { name: 'Alarm', exact: true }).click();
-  const off = page.getByText('Notifications are off: an alarm in a hidden tab rings without one.');
+  const off = page.getByText(
+    'Notifications are off: while this tab is in the background, an alarm sounds without a notification.',
+  );
   assert.equal(await off.count(), 0);
   await tiles(page).first().getByRole('switch').click();
   await off.waitFor();
