@@ -30,7 +30,9 @@ function tileTexts() {
   type Rendered = { children: (Rendered | string)[] };
   const textOf = (node: Rendered | string): string =>
     typeof node === 'string' ? node : node.children.map(textOf).join('');
-  return tiles().map((tile) => textOf(within(tile).getByRole('button', { name: /^Edit alarm/ })).split('\n'));
+  return tiles().map((tile) =>
+    textOf(within(tile).getByRole('button', { name: /^Edit alarm/ })).split('\n'),
+  );
 }
 
 async function press(text: string) {
@@ -304,7 +306,9 @@ describe('AlarmPage', () => {
       // The tile's time is a button that says what it does.
       const tile = screen.getByRole('button', { name: 'Edit alarm 7:30 AM, Repeat on Tue' });
       expect(tile.props.testID).toBe('alarm-edit-a');
-      await act(async () => fireEvent(tile, 'accessibilityAction', { nativeEvent: { actionName } }));
+      await act(async () =>
+        fireEvent(tile, 'accessibilityAction', { nativeEvent: { actionName } }),
+      );
       expect(screen.getByText('Select alarm time')).toBeTruthy();
     });
 
