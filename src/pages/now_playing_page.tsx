@@ -105,7 +105,9 @@ function _buildAppBar(close: () => void) {
         onPress={close}
         accessibilityLabel="Close"
       />
-      <Text style={styles.appBarTitle}>Now Playing</Text>
+      <Text style={styles.appBarTitle} accessibilityRole="header">
+        Now Playing
+      </Text>
       {/* Enabled on purpose, with nothing behind it yet. */}
       <IconButton
         icon="dots-vertical"
