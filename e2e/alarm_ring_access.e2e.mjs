@@ -165,8 +165,12 @@ test('notifications refused: the alarm page says they are off', async () => {
     'Notifications are off: while this tab is in the background, an alarm sounds without a notification.',
   );
   assert.equal(await off.count(), 0);
-  await tiles(page).first().getByRole('switch').click();
+  const toggle = tiles(page).first().getByRole('switch');
+  const at = await toggle.boundingBox();
+  await toggle.click();
   await off.waitFor();
+  // The notice comes below the list: the switch stays under the pointer.
+  assert.deepEqual(await toggle.boundingBox(), at);
   await app.screenshot('alarm-notifications-off');
 
   // A ring in a hidden tab still shows its dialog, with no notification.
