@@ -117,6 +117,11 @@ for (const [label, viewport] of [
       await page.getByLabel('toggle keyboard').click();
       await page.getByText('Hour', { exact: true }).waitFor();
       await assertAccessible('the time picker (keyboard)');
+      const hourField = page.getByRole('textbox', { name: 'Hour' });
+      await hourField.fill('45');
+      await page.getByText('Type an hour from 1 to 12', { exact: true }).waitFor();
+      await assertAccessible('the time picker refusing an hour');
+      await hourField.fill('9');
       await page.getByRole('button', { name: 'OK', exact: true }).click();
       await page.getByRole('radio', { name: 'Repeat on specific days' }).click();
       await page.getByRole('checkbox', { name: 'Wed' }).click();
