@@ -153,3 +153,19 @@ test('after a reload the alarm is still listed, switched off', async () => {
   assert.equal(await tiles().first().getByRole('switch').isChecked(), false);
   assert.deepEqual(app.errors, []);
 });
+
+test('a click on an alarm’s time edits it, as Enter does (the web has no long press to find)', async () => {
+  const time = tiles()
+    .first()
+    .getByRole('button', { name: /^Edit alarm 9:32 AM/ });
+  await time.click();
+  await page.getByText('Select alarm time').waitFor();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await page.getByText('Repeat', { exact: true }).waitFor({ state: 'hidden' });
+  // Saved edits come back switched on.
+  await page.waitForFunction(() => JSON.parse(localStorage.getItem('alarms'))[0]?.enabled === true);
+  assert.equal(await tiles().count(), 1);
+  assert.equal(await tiles().first().getByRole('switch').isChecked(), true);
+  assert.deepEqual(app.errors, []);
+});

@@ -33,11 +33,19 @@ async function storedHourOf(page, count) {
   return (await stored.jsonValue()).hour;
 }
 
+const storedCount = () => JSON.parse(localStorage.getItem('alarms') ?? '[]').length;
+
 async function saveWithRepeat(page) {
+  const before = await page.evaluate(storedCount);
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   await page.getByText('Repeat', { exact: true }).waitFor();
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   await page.getByText('Repeat', { exact: true }).waitFor({ state: 'hidden' });
+  // The list is written a moment after the dialog closes.
+  await page.waitForFunction(
+    (count) => JSON.parse(localStorage.getItem('alarms') ?? '[]').length > count,
+    before,
+  );
 }
 
 async function chooseHalf(page, half) {

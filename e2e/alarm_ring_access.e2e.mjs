@@ -161,10 +161,16 @@ test('notifications refused: the alarm page says they are off', async () => {
   });
   const { page } = app;
   await page.getByRole('button', { name: 'Alarm', exact: true }).click();
-  const off = page.getByText('Notifications are off: an alarm in a hidden tab rings without one.');
+  const off = page.getByText(
+    'Notifications are off: while this tab is in the background, an alarm sounds without a notification.',
+  );
   assert.equal(await off.count(), 0);
-  await tiles(page).first().getByRole('switch').click();
+  const toggle = tiles(page).first().getByRole('switch');
+  const at = await toggle.boundingBox();
+  await toggle.click();
   await off.waitFor();
+  // The notice comes below the list: the switch stays under the pointer.
+  assert.deepEqual(await toggle.boundingBox(), at);
   await app.screenshot('alarm-notifications-off');
 
   // A ring in a hidden tab still shows its dialog, with no notification.

@@ -22,7 +22,10 @@ export function focused(page) {
   });
 }
 
-/** Whether the focused element, or the card around it that draws its ring, shows a focus ring. */
+/**
+ * Whether the focused element, or the card or round disc around it that draws its
+ * ring, shows a focus ring.
+ */
 export function focusRingShown(page) {
   return page.evaluate(() => {
     for (
@@ -35,7 +38,12 @@ export function focusRingShown(page) {
       if (node !== document.activeElement && parseFloat(style.borderTopWidth) >= 2) {
         if (!/rgba\(0, 0, 0, 0\)|transparent/.test(style.borderTopColor)) return true;
       }
-      if (node.getAttribute('role') || node.tagName === 'BUTTON') break;
+      // Up to the next control: a ring around that one is not this one's.
+      if (
+        node !== document.activeElement &&
+        (node.getAttribute('role') || node.tagName === 'BUTTON')
+      )
+        break;
     }
     return false;
   });

@@ -58,6 +58,10 @@ before(async () => {
   await page.keyboard.press('Enter');
   await page.getByLabel('Add alarm').waitFor();
 });
+
+test('the opened page takes the focus on its title', async () => {
+  await waitForFocus(page, { role: 'heading', name: 'Alarm' });
+});
 after(() => app?.close());
 
 test('adds a 07:30 alarm on weekdays: Space and the arrows choose, the focus stays in the dialog and comes back', async () => {
@@ -146,6 +150,8 @@ test('deletes it, the focus moves on, and "Undo" waits while it holds the focus'
   assert.ok(await undo.isVisible(), 'the offer left while its button held the focus');
   await page.keyboard.press('Enter');
   await page.waitForFunction(() => JSON.parse(localStorage.getItem('alarms')).length === 1);
+  // The offer's button has gone: the focus is on the tile that came back, not on the page.
+  await waitForFocus(page, { name: 'Edit alarm 1:45 PM, Repeat on Mon, Tue, Wed, Thu, Fri' });
   await assertEventually(storedShape, [
     { hour: 13, minute: 45, repeatMode: 'weekly', weekdays: [1, 2, 3, 4, 5], enabled: true },
   ]);
@@ -192,9 +198,47 @@ test('the ring dialog takes the focus, says which alarm rang, and Enter dismisse
   ]);
 });
 
-test('Back returns to the start page', async () => {
+test('on the dial, 45 typed as the hour is refused with a message, and 7:30 typed is stored as 7:30', async () => {
+  await tabTo(page, page.getByLabel('Add alarm'));
+  await page.keyboard.press('Enter');
+  await page.getByText('Select alarm time').waitFor();
+  // The picker opens on its hour field, in dial mode.
+  await waitForFocus(page, { name: 'Hour' });
+  const hourField = page.getByRole('textbox', { name: 'Hour' });
+  const minuteField = page.getByRole('textbox', { name: 'Minute' });
+  await typeIntoField(page, hourField, '45');
+  const refusal = page.getByText('Type an hour from 1 to 12', { exact: true });
+  await refusal.waitFor();
+  assert.equal(await hourField.getAttribute('aria-invalid'), 'true');
+  await tabTo(page, page.getByRole('button', { name: 'OK', exact: true }));
+  await page.keyboard.press('Enter');
+  // OK keeps the picker open while a field holds what it refused.
+  assert.ok(await page.getByText('Select alarm time').isVisible());
+  assert.ok(!(await repeatDialog().isVisible()));
+
+  await typeIntoField(page, hourField, '7');
+  await refusal.waitFor({ state: 'detached' });
+  // From the hour, Tab goes straight to the minute, which shows where the focus is.
+  await page.keyboard.press('Tab');
+  assert.deepEqual(await focused(page), { role: 'input', name: 'Minute' });
+  assert.ok(await focusRingShown(page), 'the minute field shows no focus ring');
+  await typeIntoField(page, minuteField, '30');
+  await tabTo(page, page.getByRole('button', { name: 'OK', exact: true }));
+  await page.keyboard.press('Enter');
+  await repeatDialog().waitFor();
+  await tabTo(page, page.getByRole('button', { name: 'Save', exact: true }));
+  await page.keyboard.press('Enter');
+  await repeatDialog().waitFor({ state: 'detached' });
+  await assertEventually(storedShape, [
+    { hour: 9, minute: 31, repeatMode: 'once', weekdays: null, enabled: false },
+    { hour: 7, minute: 30, repeatMode: 'once', weekdays: null, enabled: true },
+  ]);
+});
+
+test('Back returns to the start page, the focus to the button that opened the alarm page', async () => {
   await tabTo(page, page.getByLabel('Back'), { back: true });
   await page.keyboard.press('Enter');
   await page.getByRole('button', { name: 'Controller', exact: true }).waitFor();
+  await waitForFocus(page, { role: 'button', name: 'Alarm' });
   assert.deepEqual(app.errors, []);
 });

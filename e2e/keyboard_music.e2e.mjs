@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 
 import { writeAudioFixtures } from '../scripts/make_audio_fixtures.mjs';
 import { openApp } from './harness.mjs';
-import { focused, focusRingShown, tabTo } from './keyboard.mjs';
+import { focused, focusRingShown, tabTo, waitForFocus } from './keyboard.mjs';
 import {
   audioState,
   text,
@@ -58,6 +58,8 @@ test('on Now Playing: next, previous, seeking by the arrows, shuffle and repeat'
   await tabTo(page, visible(page.getByTestId('mini-player-open')));
   await page.keyboard.press('Enter');
   await text(page, 'Now Playing').waitFor();
+  // The new page takes the focus on its title.
+  await waitForFocus(page, { role: 'heading', name: 'Now Playing' });
 
   await tabTo(page, visible(page.getByLabel('Next')));
   await page.keyboard.press('Enter');
@@ -146,6 +148,30 @@ test('a drag whose seeks are refused leaves the thumb at the reported position',
   await tabTo(page, visible(page.getByLabel('Play')));
   await page.keyboard.press('Enter');
   await visible(page.getByLabel('Pause')).waitFor();
+});
+
+test('the play button shows its ring whole; Escape closes Now Playing and the focus goes back to what opened it', async () => {
+  const play = visible(page.getByLabel('Pause'));
+  await tabTo(page, play);
+  assert.ok(await focusRingShown(page), 'the play button shows no focus ring');
+  // Drawn around its disc, so the disc's round edge does not cut it.
+  const ring = await play.evaluate((button) => {
+    for (let node = button.parentElement; node; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      if (style.outlineStyle !== 'none') return { offset: parseFloat(style.outlineOffset) };
+    }
+    return null;
+  });
+  assert.ok(ring && ring.offset > 0, JSON.stringify(ring));
+
+  await page.keyboard.press('Escape');
+  await text(page, 'Now Playing').waitFor({ state: 'hidden' });
+  const opener = await visible(page.getByTestId('mini-player-open')).elementHandle();
+  await page.waitForFunction((element) => element === document.activeElement, opener);
+  // The music goes on; Enter opens the page again.
+  assert.equal(await playingSource(), midnightHum);
+  await page.keyboard.press('Enter');
+  await text(page, 'Now Playing').waitFor();
 });
 
 test('back in the library: a search, nothing found, cleared, and Back to the start page', async () => {

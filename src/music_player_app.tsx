@@ -11,6 +11,7 @@ import {
 import { ScreenMessengerHost } from './core/screen_messenger';
 import { appTheme, navigationTheme } from './core/theme';
 import type { RootStackParamList } from './navigation/routes';
+import { followPageFocus } from './navigation/page_focus';
 import { showFocusRings } from './platform/focus_ring';
 import {
   AlarmPage,
@@ -49,6 +50,7 @@ export function MusicPlayerApp() {
             theme={navigationTheme}
             linking={linking}
             documentTitle={{ formatter: () => APP_TITLE }}
+            onStateChange={followPageFocus}
           >
             <Stack.Navigator
               initialRouteName="Home"

@@ -2,6 +2,8 @@
 export type Argb = number;
 
 export const purple = {
+  // The shade Material gives for purple text on dark surfaces.
+  200: 0xffce93d8,
   300: 0xffba68c8,
   400: 0xffab47bc,
   500: 0xff9c27b0,

@@ -14,6 +14,8 @@ import {
   type Argb,
 } from '../core/colors';
 import { ViewModelRegion } from '../core/view_model_scope';
+import { focusRingAround } from '../platform/focus_ring';
+import { useEscapeKey } from '../platform/escape_key';
 import { MusicPlayerViewModel } from '../viewmodel/music_player_viewmodel';
 import { IconButton, touchTarget } from './icon_button';
 import { keyHandler } from './keys';
@@ -29,6 +31,8 @@ export function NowPlayingScreen({ navigation }: RootScreenProps<'NowPlaying'>) 
   const close = () => navigation.goBack();
   // The library may not lie below (the page opened by its address): then it takes this page's place.
   const toLibrary = () => navigation.popTo('MusicPlayer');
+  // Escape leaves as the page's own way back does.
+  useEscapeKey(() => (navigation.canGoBack() ? close() : toLibrary()));
   return (
     <LinearGradient
       colors={[cssColor(purple[900]), cssColor(SCREEN_BACKGROUND), cssColor(SCREEN_BACKGROUND)]}
@@ -64,6 +68,8 @@ function buildContent(model: MusicPlayerViewModel, close: () => void, toLibrary:
         <Text>No song playing</Text>
         <Button
           mode="text"
+          // The theme's purple is too dark to read here (2.91:1).
+          textColor={cssColor(purple[200])}
           onPress={toLibrary}
           style={styles.backToLibrary}
           contentStyle={touchTarget.minimum}
@@ -99,7 +105,9 @@ function _buildAppBar(close: () => void) {
         onPress={close}
         accessibilityLabel="Close"
       />
-      <Text style={styles.appBarTitle}>Now Playing</Text>
+      <Text style={styles.appBarTitle} accessibilityRole="header">
+        Now Playing
+      </Text>
       {/* Enabled on purpose, with nothing behind it yet. */}
       <IconButton
         icon="dots-vertical"
@@ -233,6 +241,8 @@ function _buildControls(model: MusicPlayerViewModel) {
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={styles.playDisc}
+        // The disc clips the button's own ring.
+        {...focusRingAround}
       >
         <IconButton
           icon={model.isPlaying ? 'pause' : 'play'}

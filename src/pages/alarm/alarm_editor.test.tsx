@@ -121,7 +121,6 @@ describe('the picker in keyboard mode', () => {
     [9, '13', 'AM', 1],
     [15, '0', null, 0],
     [15, '0', 'PM', 12],
-    [9, '99', null, 23], // beyond 23: the day's last hour
   ])('opened at %p, typing "%s" then %s stores hour %p', async (openHour, typed, half, hour) => {
     const editor = await openEditor({ initialTime: { hour: openHour, minute: 6 } });
     await act(async () => fireEvent.press(screen.getByLabelText('toggle keyboard')));
@@ -131,6 +130,35 @@ describe('the picker in keyboard mode', () => {
     await press('Save');
     expect(editor.result?.time).toEqual({ hour, minute: 6 });
   });
+
+  it.each([
+    // field, typed, what it says, then typed to correct it and the time stored
+    [0, '45', 'Type an hour from 1 to 12', '7', { hour: 7, minute: 6 }],
+    [0, '', 'Type an hour from 1 to 12', '10', { hour: 10, minute: 6 }],
+    [1, '75', 'Type minutes from 0 to 59', '30', { hour: 9, minute: 30 }],
+    [1, '', 'Type minutes from 0 to 59', '0', { hour: 9, minute: 0 }],
+  ])(
+    'field %p: "%s" is refused ("%s") and OK waits until it is corrected',
+    async (field, typed, message, corrected, time) => {
+      const editor = await openEditor({ initialTime: { hour: 9, minute: 6 } });
+      await act(async () => fireEvent.press(screen.getByLabelText('toggle keyboard')));
+      const input = screen.getAllByPlaceholderText('00')[field]!;
+      await act(async () => fireEvent.changeText(input, typed));
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(input.props['aria-invalid']).toBe(true);
+      // What was typed stays in the field, to be seen and corrected.
+      expect(input.props.value).toBe(typed);
+      await confirmPicker();
+      expect(screen.getByText('Select alarm time')).toBeTruthy();
+      expect(editor.done).toBe(false);
+
+      await act(async () => fireEvent.changeText(input, corrected));
+      expect(screen.queryByText(message)).toBeNull();
+      await confirmPicker();
+      await press('Save');
+      expect(editor.result?.time).toEqual(time);
+    },
+  );
 
   it('shows the confirm button as "OK" and a 12-hour clock with AM and PM', async () => {
     await openEditor({ initialTime: { hour: 18, minute: 5 } });

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -7,18 +8,25 @@ import { AlarmViewModel } from '../../viewmodel/alarm_viewmodel';
 import { ADD_BUTTON_CLEARANCE, SECONDARY_TEXT } from './alarm_style';
 import { _AlarmTile } from './alarm_tile';
 
-/** The list region: subscribes on its own, so a change of the list rebuilds it alone. */
-export function buildAlarmList() {
+/**
+ * The list region: subscribes on its own, so a change of the list rebuilds it alone.
+ * `notices` come and go as alarms are switched, so they follow the last tile: above
+ * the list they would move every tile under the pointer and the focus.
+ */
+export function buildAlarmList(notices: ReactNode) {
   return (
     <ViewModelRegion of={AlarmViewModel}>
       {(model) => {
         const alarms = model.alarms;
-        if (alarms.length === 0 && model.readFailed) return null;
+        if (alarms.length === 0 && model.readFailed) return <>{notices}</>;
         if (alarms.length === 0) {
           return (
-            <View style={styles.emptyList}>
-              <Text style={styles.emptyText}>No alarms on</Text>
-            </View>
+            <>
+              {notices}
+              <View style={styles.emptyList}>
+                <Text style={styles.emptyText}>No alarms on</Text>
+              </View>
+            </>
           );
         }
         return (
@@ -29,6 +37,7 @@ export function buildAlarmList() {
             keyExtractor={tileKey}
             ItemSeparatorComponent={TileGap}
             renderItem={renderTile}
+            ListFooterComponent={<View style={styles.notices}>{notices}</View>}
           />
         );
       }}
@@ -65,4 +74,6 @@ const styles = StyleSheet.create({
   // Under the last tile, room for the add button, so it never covers that tile's switch.
   listContent: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: ADD_BUTTON_CLEARANCE + 8 },
   tileGap: { height: 12 },
+  // The cards keep their own margins at the sides, as they do above an empty list.
+  notices: { marginTop: 12, marginHorizontal: -16 },
 });

@@ -26,11 +26,13 @@ function tiles() {
   return screen.queryAllByTestId(/^alarm-tile-/);
 }
 
+/** Each tile's lines: its time, then its subtitle. */
 function tileTexts() {
+  type Rendered = { children: (Rendered | string)[] };
+  const textOf = (node: Rendered | string): string =>
+    typeof node === 'string' ? node : node.children.map(textOf).join('');
   return tiles().map((tile) =>
-    within(tile)
-      .getAllByText(/./)
-      .map((text) => text.props.children),
+    textOf(within(tile).getByRole('button', { name: /^Edit alarm/ })).split('\n'),
   );
 }
 
@@ -298,23 +300,15 @@ describe('AlarmPage', () => {
     });
 
     it.each([
-      ['Enter on the focused tile', { nativeEvent: { key: 'Enter' } }, null],
-      [
-        "Enter on the web's native button (a click of no count)",
-        { nativeEvent: { type: 'click', detail: 0 } },
-        null,
-      ],
-      ["a screen reader's long-press action", null, 'longpress'],
-      ["a screen reader's double tap", null, 'activate'],
-    ])('%s opens the editor like a long press', async (_, keyPress, actionName) => {
+      ["a screen reader's long-press action", 'longpress'],
+      ["a screen reader's double tap", 'activate'],
+    ])('%s opens the editor like a long press', async (_, actionName) => {
       await openPage(stored());
       // The tile's time is a button that says what it does.
       const tile = screen.getByRole('button', { name: 'Edit alarm 7:30 AM, Repeat on Tue' });
       expect(tile.props.testID).toBe('alarm-edit-a');
       await act(async () =>
-        keyPress
-          ? fireEvent.press(tile, keyPress)
-          : fireEvent(tile, 'accessibilityAction', { nativeEvent: { actionName } }),
+        fireEvent(tile, 'accessibilityAction', { nativeEvent: { actionName } }),
       );
       expect(screen.getByText('Select alarm time')).toBeTruthy();
     });

@@ -57,9 +57,12 @@ export function AlarmPage({ navigation }: RootScreenProps<'Alarm'>) {
                 <TickingClock />
                 <View style={styles.gapBelowClock} />
                 <AlarmLoadError />
-                <SystemAlarmNotes />
-                <AlarmRingAccessNotice />
-                {buildAlarmList()}
+                {buildAlarmList(
+                  <>
+                    <SystemAlarmNotes />
+                    <AlarmRingAccessNotice />
+                  </>,
+                )}
               </View>
               <AddAlarmButton />
             </View>

@@ -5,7 +5,7 @@ import { NoticeCard } from './alarm_load_error';
 export const SOUND_REFUSED_TEXT = 'Your browser is holding back sound: alarms would ring silently.';
 export const ALLOW_SOUND_TEXT = 'Allow sound';
 export const NOTIFICATIONS_OFF_TEXT =
-  'Notifications are off: an alarm in a hidden tab rings without one.';
+  'Notifications are off: while this tab is in the background, an alarm sounds without a notification.';
 
 /** What could keep a ring from the user, said while an alarm is on and before it is due. */
 export function AlarmRingAccessNotice() {

@@ -14,18 +14,13 @@ export const ADD_BUTTON_MARGIN = 16;
 /** What the add button covers above the bottom, kept free for the last tile and the snack bars. */
 export const ADD_BUTTON_CLEARANCE = ADD_BUTTON_SIZE + ADD_BUTTON_MARGIN;
 
-/**
- * Material's purple 200, the shade Material gives for purple text on dark
- * surfaces: the base purple is too dark to read on the dialogs (2.15:1).
- */
-const PURPLE_200: Argb = 0xffce93d8;
-
 /** The app's theme for the page's dialogs and picker, with a primary that reads on them. */
 export const readableDialogTheme: MD3Theme = {
   ...appTheme,
   colors: {
     ...appTheme.colors,
-    primary: cssColor(PURPLE_200),
+    // The base purple is too dark to read on the dialogs (2.15:1).
+    primary: cssColor(purple[200]),
     onPrimary: cssColor(purple[900]),
   },
 };

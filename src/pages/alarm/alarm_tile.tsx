@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
 import { CARD_COLOR, cssColor, WHITE } from '../../core/colors';
@@ -13,10 +13,11 @@ import { useAlarmFocus } from './alarm_focus';
 import { alarmSubtitle, _formatTime } from './alarm_text';
 import { useDeletionUndo } from './alarm_undo';
 import { useDialogHost } from './dialog_host';
+import { editPress } from './edit_press';
 
 /**
- * One alarm: a long press on its time edits it, the bin deletes it, the switch arms
- * or disarms it. The time is a button of its own ("Edit alarm …"), beside the bin
+ * One alarm: its time edits it (a long press on Android, a click on the web), the bin
+ * deletes it, the switch arms or disarms it. The time is a button of its own ("Edit alarm …"), beside the bin
  * and the switch rather than around them, so no control sits inside another.
  * `enabled` is passed beside the record because switching changes the record in place;
  * with it, a tile rebuilds only when its own alarm changed.
@@ -58,11 +59,7 @@ export const _AlarmTile = memo(({ alarm, enabled }: { alarm: Alarm; enabled: boo
         role="button"
         aria-label={`Edit alarm ${name}`}
         style={styles.tileText}
-        onLongPress={() => void edit()}
-        // A tap does nothing; Enter or Space on the focused tile is the keyboard's long press.
-        onPress={(event) => {
-          if (isKeyPress(event)) void edit();
-        }}
+        {...editPress(() => void edit())}
         accessibilityActions={EDIT_ACTIONS}
         onAccessibilityAction={(event) => {
           // A screen reader's double tap ("activate") edits too: it has no long press to find.
@@ -70,8 +67,12 @@ export const _AlarmTile = memo(({ alarm, enabled }: { alarm: Alarm; enabled: boo
           if (action === 'longpress' || action === 'activate') void edit();
         }}
       >
-        <Text style={styles.tileTitle}>{title}</Text>
-        <Text style={styles.tileSubtitle}>{subtitle}</Text>
+        {/* One text, its lines apart: what the button shows reads as words of its name. */}
+        <Text>
+          <Text style={styles.tileTitle}>{title}</Text>
+          {'\n'}
+          <Text style={styles.tileSubtitle}>{subtitle}</Text>
+        </Text>
       </Pressable>
       <IconButton
         icon="delete"
@@ -93,19 +94,6 @@ const EDIT_ACTIONS = [
   { name: 'activate', label: 'Edit alarm' },
   { name: 'longpress', label: 'Edit alarm' },
 ];
-
-/**
- * A press that came from a key rather than a pointer; only the web's keyboard makes
- * these. react-native-web hands over the DOM's keyup event, or for its native
- * buttons the click that Enter or Space made, which counts no clicks.
- */
-function isKeyPress(event: GestureResponderEvent | undefined): boolean {
-  const native = event?.nativeEvent as
-    { key?: unknown; type?: unknown; detail?: unknown } | undefined;
-  const key = (event as { key?: unknown } | undefined)?.key ?? native?.key;
-  if (typeof key === 'string') return true;
-  return native?.type === 'click' && native.detail === 0;
-}
 
 const styles = StyleSheet.create({
   tile: {

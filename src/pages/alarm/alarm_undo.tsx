@@ -4,6 +4,7 @@ import { useScreenMessenger, type ScreenMessenger } from '../../core/screen_mess
 import { useReadViewModel } from '../../core/view_model_scope';
 import type { Alarm } from '../../model/alarm_model';
 import { AlarmViewModel } from '../../viewmodel/alarm_viewmodel';
+import { useAlarmFocus } from './alarm_focus';
 
 export const DELETED_MESSAGE = 'Alarm deleted';
 // Long enough to reach "Undo" by Tab or with a screen reader; it also stays while focused.
@@ -20,6 +21,8 @@ export class DeletionUndo {
   constructor(
     private readonly model: AlarmViewModel,
     private readonly messenger: ScreenMessenger,
+    /** Told of the alarm that was deleted last, once it is back. */
+    private readonly onRestored: (alarm: Alarm) => void = () => {},
   ) {}
 
   readonly delete = (alarm: Alarm): void => {
@@ -48,8 +51,11 @@ export class DeletionUndo {
 
   private readonly undo = (): void => {
     // Last deleted first, so each goes back to the place it had.
-    for (const { alarm, index } of this.pending.reverse()) this.model.restoreAlarm(alarm, index);
+    const restored = this.pending.reverse();
+    for (const { alarm, index } of restored) this.model.restoreAlarm(alarm, index);
     this.forget();
+    // The offer's button leaves with the offer; the focus goes where the user was.
+    if (restored[0]) this.onRestored(restored[0].alarm);
   };
 
   private withdrawOffer(): void {
@@ -70,7 +76,10 @@ const DeletionUndoContext = createContext<DeletionUndo | null>(null);
 export function DeletionUndoHost({ children }: { children: ReactNode }) {
   const model = useReadViewModel(AlarmViewModel);
   const messenger = useScreenMessenger();
-  const [undo] = useState(() => new DeletionUndo(model, messenger));
+  const focus = useAlarmFocus();
+  const [undo] = useState(
+    () => new DeletionUndo(model, messenger, (alarm) => focus.focusAlarm(alarm)),
+  );
   useEffect(() => () => undo.dispose(), [undo]);
   return <DeletionUndoContext.Provider value={undo}>{children}</DeletionUndoContext.Provider>;
 }

@@ -1,10 +1,4 @@
-import {
-  Animated,
-  KeyboardAvoidingView,
-  StyleSheet,
-  TouchableWithoutFeedback,
-  View,
-} from 'react-native';
+import { Animated, KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { Button, FAB, PaperProvider, Switch, Text } from 'react-native-paper';
 import { TimePicker } from 'react-native-paper-dates';
 
@@ -12,6 +6,7 @@ import { appTheme } from '../../core/theme';
 import { renderHidden } from '../../navigation/hidden_render';
 import { IconButton } from '../icon_button';
 import { PageAppBar } from '../page_app_bar';
+import { prepareTimePicker } from './alarm_editor';
 import { TickingClock } from './analog_clock';
 
 const ignore = () => {};
@@ -21,8 +16,11 @@ const SAMPLE_TILES = [true, false, true, false, true];
 const PASSES = 6;
 
 /** Renders the alarm page's parts a few times out of sight, while `wanted` holds. */
-export const warmUpAlarmPage = (wanted: () => boolean) =>
-  renderHidden(<AlarmPageWarmUp />, { passes: PASSES, wanted });
+export const warmUpAlarmPage = (wanted: () => boolean) => {
+  // The picker's fields read their names from its texts.
+  prepareTimePicker();
+  return renderHidden(<AlarmPageWarmUp />, { passes: PASSES, wanted });
+};
 
 /**
  * What the alarm page and its time picker draw, with nothing behind it: the page's
@@ -39,16 +37,22 @@ function AlarmPageWarmUp() {
         <TickingClock />
         {SAMPLE_TILES.map((on, place) => (
           <View key={place} style={styles.tile}>
-            <Text style={styles.tileText}>–</Text>
+            <Text style={styles.tileText}>
+              <Text>–</Text>
+              {'\n'}
+              <Text>–</Text>
+            </Text>
             <IconButton icon="delete" onPress={ignore} />
             <Switch value={on} onValueChange={ignore} />
           </View>
         ))}
         <FAB icon="plus" onPress={ignore} />
         {/* The time picker's dialog, as it lays out its parts, without its modal. */}
-        <TouchableWithoutFeedback onPress={ignore}>
-          <View style={styles.backdrop} />
-        </TouchableWithoutFeedback>
+        <View
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={ignore}
+          style={styles.backdrop}
+        />
         <KeyboardAvoidingView behavior="padding">
           <Animated.View>
             <Text>–</Text>

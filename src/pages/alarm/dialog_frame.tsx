@@ -1,5 +1,5 @@
 import { useRef, type ReactNode, type RefObject } from 'react';
-import { View } from 'react-native';
+import { useWindowDimensions, View, type ViewStyle } from 'react-native';
 
 import { useDialogFocus } from '../../platform/focus';
 
@@ -26,4 +26,15 @@ export function DialogFrame({
       {children}
     </View>
   );
+}
+
+/** Material's widest dialog, well inside the page's column on a desktop window. */
+const DIALOG_MAX_WIDTH = 560;
+// Paper's margin at either side of a dialog.
+const DIALOG_MARGIN = 26;
+
+/** The style of Paper's dialog: the screen's width less its margins, up to Material's widest. */
+export function useDialogWidth(): ViewStyle {
+  const { width } = useWindowDimensions();
+  return { alignSelf: 'center', width: Math.min(DIALOG_MAX_WIDTH, width - 2 * DIALOG_MARGIN) };
 }

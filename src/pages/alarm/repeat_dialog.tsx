@@ -8,7 +8,7 @@ import { useEscapeKey } from '../../platform/escape_key';
 import { moveFocus } from '../../platform/focus';
 import { DIALOG_BUTTON_CONTENT } from './alarm_style';
 import { WEEKDAY_NAMES } from './alarm_text';
-import { DialogFrame } from './dialog_frame';
+import { DialogFrame, useDialogWidth } from './dialog_frame';
 import { isToggleKey, keyHandler, radioStep } from '../keys';
 
 /** What "Save" hands back; `weekdays` only for weekly alarms. */
@@ -49,6 +49,7 @@ export const RepeatDialog = memo(
 
     // Escape is "Cancel".
     useEscapeKey(() => onClose(null));
+    const dialogWidth = useDialogWidth();
 
     const save = () =>
       onClose({ time, mode, weekdays: mode === AlarmRepeatMode.weekly ? weekdays : null });
@@ -66,7 +67,7 @@ export const RepeatDialog = memo(
 
     return (
       <Portal>
-        <Dialog visible onDismiss={() => onClose(null)}>
+        <Dialog visible style={dialogWidth} onDismiss={() => onClose(null)}>
           <DialogFrame label="Repeat" initialFocus={chosenRow}>
             <Dialog.Title>Repeat</Dialog.Title>
             <Dialog.Content>

@@ -7,7 +7,7 @@ import { useEscapeKey } from '../../platform/escape_key';
 import type { AlarmViewModel } from '../../viewmodel/alarm_viewmodel';
 import { DIALOG_BUTTON_CONTENT } from './alarm_style';
 import { alarmSubtitle, _formatTime } from './alarm_text';
-import { DialogFrame } from './dialog_frame';
+import { DialogFrame, useDialogWidth } from './dialog_frame';
 import type { DialogHostApi } from './dialog_host';
 
 /** Opens one "Time is up!" dialog per firing; completes when that dialog is closed. */
@@ -33,12 +33,19 @@ function RingDialog({ alarm, onDismiss }: { alarm?: Alarm; onDismiss: () => void
   // A tap outside keeps it open; the back action and Escape count as "Dismiss",
   // so a closed dialog never leaves the sound playing.
   useEscapeKey(onDismiss);
+  const dialogWidth = useDialogWidth();
   const dismiss = useRef<View>(null);
   // Which alarm rang, for the eye and for the screen reader that the alert interrupts.
   const which = alarm ? `${_formatTime(alarm.time)}, ${alarmSubtitle(alarm)}` : null;
   return (
     <Portal>
-      <Dialog visible dismissable={false} dismissableBackButton onDismiss={onDismiss}>
+      <Dialog
+        visible
+        style={dialogWidth}
+        dismissable={false}
+        dismissableBackButton
+        onDismiss={onDismiss}
+      >
         <DialogFrame
           role="alertdialog"
           label={which ? `Alarm ${which}: Time is up!` : 'Alarm: Time is up!'}

@@ -1,4 +1,4 @@
-import type { ShowFocusRings } from './types';
+import type { FocusRingAround, ShowFocusRings } from './types';
 
 /** Material's purple 200, which reads on the app's dark screens and on its white buttons. */
 const RING_COLOR = '#ce93d8';
@@ -7,7 +7,13 @@ const RING_COLOR = '#ce93d8';
 // Only keyboard focus draws it (:focus-visible), never a tap; inside the control,
 // since Paper clips what lies outside its round buttons. Text fields are left
 // to the card around them, which draws their ring.
-const RULE = `:focus-visible:not(input) { outline: 2px solid ${RING_COLOR} !important; outline-offset: -3px; }`;
+// A round view marked with `focusRingAround` draws the ring of the control inside it,
+// outside its own edge, where nothing clips it.
+const RULE = `:focus-visible:not(input) { outline: 2px solid ${RING_COLOR} !important; outline-offset: -3px; }
+[data-focus-ring="around"]:has(:focus-visible) { outline: 2px solid ${RING_COLOR}; outline-offset: 3px; }
+[data-focus-ring="around"] :focus-visible { outline: none !important; }`;
+
+export const focusRingAround = { dataSet: { focusRing: 'around' } } satisfies FocusRingAround;
 
 let shown = false;
 
