@@ -25,7 +25,7 @@ export interface TagWorker {
 /**
  * Reads tags in a worker, one request a file; the picked file crosses to the worker
  * as a handle, not its bytes. Where the worker cannot start or fails, every open and
- * later request falls back to `inPage`.
+ * later request falls back to `inPage`, so the tags still arrive.
  */
 export function workerTagReader(startWorker: () => TagWorker, inPage: TagReader): TagReader {
   let worker: TagWorker | null = null;
@@ -73,4 +73,44 @@ export function workerTagReader(startWorker: () => TagWorker, inPage: TagReader)
       }
     }).then((tags) => tags);
   };
+}
+
+/**
+ * Runs the worker's own bundle on the page, in a hidden same-origin frame, for a
+ * browser whose Worker cannot start: the tags are read by the same code without a
+ * second build of the tag library. The frame's window is the script's `self`; its
+ * `postMessage` is redirected to answer here.
+ */
+export function frameTagWorker(url: string, doc: Document = document): TagWorker {
+  const frame = doc.createElement('iframe');
+  frame.hidden = true;
+  frame.setAttribute('aria-hidden', 'true');
+  frame.tabIndex = -1;
+  doc.body.appendChild(frame);
+  const scope = frame.contentWindow as unknown as {
+    onmessage: ((event: { data: TagRequest }) => void) | null;
+    postMessage: (message: TagResponse) => void;
+  };
+  const early: TagRequest[] = [];
+  let loaded = false;
+  const handle: TagWorker = {
+    onmessage: null,
+    onerror: null,
+    postMessage(message) {
+      if (!loaded) early.push(message);
+      else scope.onmessage?.({ data: message });
+    },
+    terminate: () => frame.remove(),
+  };
+  scope.postMessage = (data) => handle.onmessage?.({ data } as MessageEvent<TagResponse>);
+  const script = frame.contentDocument!.createElement('script');
+  script.src = url;
+  script.onload = () => {
+    loaded = true;
+    for (const message of early.splice(0)) scope.onmessage?.({ data: message });
+  };
+  script.onerror = () =>
+    handle.onerror?.(new ErrorEvent('error', { message: `${url} did not load` }));
+  frame.contentDocument!.head.appendChild(script);
+  return handle;
 }

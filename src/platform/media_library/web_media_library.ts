@@ -10,7 +10,7 @@ import {
 } from './music_folder';
 import { pickedFiles as pagePickedFiles, type PickedFiles } from './picked_files';
 import type { AudioTags } from './tag_reader';
-import { workerTagReader, type TagReader } from './tag_worker_client';
+import { frameTagWorker, workerTagReader, type TagReader } from './tag_worker_client';
 import type { MediaLibrary, MediaRecord, SongsChange } from './types';
 
 export type { AudioTags };
@@ -355,12 +355,16 @@ interface MetroRequire {
 /** The file's name stands for its title when no reader can run. */
 const noTags: TagReader = async () => ({});
 
-/** Tags read in a Web Worker (every browser the app targets has them). */
+/**
+ * Tags read in a Web Worker; where the browser cannot start one, the worker's own
+ * bundle runs on the page instead, so the tag library is built once.
+ */
 function defaultTagReader(): TagReader {
-  if (typeof Worker === 'undefined') return noTags;
   // Metro makes the worker a bundle of its own from this very call, and answers its URL.
   const url = (require as unknown as MetroRequire).unstable_resolveWorker('./tag_worker');
-  return workerTagReader(() => new Worker(url), noTags);
+  const onPage = workerTagReader(() => frameTagWorker(url), noTags);
+  if (typeof Worker === 'undefined') return onPage;
+  return workerTagReader(() => new Worker(url), onPage);
 }
 
 /**
