@@ -29,6 +29,8 @@ const TEST_CLASSES = [
   'com.quarlo.alarmsound.core.AlarmLedgerTest',
   'com.quarlo.alarmsound.core.AlarmKeeperTest',
   'com.quarlo.alarmsound.core.RingBoardTest',
+  'com.quarlo.alarmsound.core.SnoozeTest',
+  'com.quarlo.alarmsound.core.GentleStartTest',
 ];
 
 /** The Android shell's own files (not the core, not the Expo modules, which need Expo's classes). */
