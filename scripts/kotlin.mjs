@@ -6,6 +6,7 @@
 //   node scripts/kotlin.mjs test          syntax of every Kotlin file, compile, JUnit
 //   node scripts/kotlin.mjs next-trigger  JSON lines in, epoch ms or null out
 //   node scripts/kotlin.mjs stored-alarms stored texts (JSON strings) in, the alarms read out
+//   node scripts/kotlin.mjs snoozes       [alarmId, until] pairs in, the stored snoozes' text out
 import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -144,6 +145,7 @@ function firstError(node) {
 const CLIS = {
   'next-trigger': 'com.quarlo.alarmsound.cli.NextTriggerCliKt',
   'stored-alarms': 'com.quarlo.alarmsound.cli.StoredAlarmsCliKt',
+  snoozes: 'com.quarlo.alarmsound.cli.SnoozesCliKt',
 };
 const command = process.argv[2];
 if (command === 'test') {
