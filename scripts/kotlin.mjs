@@ -7,6 +7,7 @@
 //   node scripts/kotlin.mjs next-trigger  JSON lines in, epoch ms or null out
 //   node scripts/kotlin.mjs stored-alarms stored texts (JSON strings) in, the alarms read out
 //   node scripts/kotlin.mjs snoozes       [alarmId, until] pairs in, the stored snoozes' text out
+//   node scripts/kotlin.mjs channels      the ring's notification channels as JSON
 import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -146,6 +147,7 @@ const CLIS = {
   'next-trigger': 'com.quarlo.alarmsound.cli.NextTriggerCliKt',
   'stored-alarms': 'com.quarlo.alarmsound.cli.StoredAlarmsCliKt',
   snoozes: 'com.quarlo.alarmsound.cli.SnoozesCliKt',
+  channels: 'com.quarlo.alarmsound.cli.ChannelsCliKt',
 };
 const command = process.argv[2];
 if (command === 'test') {
