@@ -269,7 +269,7 @@ check(
   sounding !== undefined &&
     Array.isArray(sounding.vibrationPattern) &&
     sounding.vibrationPattern.some((ms) => ms > 0),
-  'the late rings\' channel (it plays the tone itself) does not vibrate',
+  "the late rings' channel (it plays the tone itself) does not vibrate",
 );
 check(
   channels.channels.every((channel) => !channels.retired.includes(channel.id)),
@@ -277,7 +277,7 @@ check(
 );
 check(
   channels.retired.includes('alarms_sounding'),
-  'the late rings\' earlier channel (vibration off) is not deleted',
+  "the late rings' earlier channel (vibration off) is not deleted",
 );
 check(
   channels.ringVibration.some((ms) => ms > 0) &&
