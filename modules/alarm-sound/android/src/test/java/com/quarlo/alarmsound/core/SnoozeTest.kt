@@ -11,25 +11,6 @@ import org.junit.Test
 import java.time.LocalDateTime
 import java.time.ZoneId
 
-private class SnoozeStore(var text: String? = null) : LedgerStore {
-  override fun read(): String? = text
-  override fun write(text: String) {
-    this.text = text
-  }
-}
-
-private class SnoozeRegistrar : AlarmRegistrar {
-  var registered: Long? = null
-  override fun register(triggerMs: Long): Boolean {
-    registered = triggerMs
-    return true
-  }
-
-  override fun cancel() {
-    registered = null
-  }
-}
-
 class SnoozeTest {
   private val zone = ZoneId.of("Europe/Berlin")
   private fun at(text: String) = LocalDateTime.parse(text).atZone(zone).toInstant().toEpochMilli()
@@ -40,11 +21,11 @@ class SnoozeTest {
   private val once = """{"id":"o","hour":7,"minute":30,"repeatMode":"once"}"""
   private val other = """{"id":"x","hour":12,"minute":0,"repeatMode":"daily"}"""
 
-  private class Setup(val keeper: AlarmKeeper, val registrar: SnoozeRegistrar, val store: SnoozeStore, val told: MutableList<String>)
+  private class Setup(val keeper: AlarmKeeper, val registrar: FakeRegistrar, val store: MemoryStore, val told: MutableList<String>)
 
   private fun setup(vararg alarms: String): Setup {
-    val store = SnoozeStore()
-    val registrar = SnoozeRegistrar()
+    val store = MemoryStore()
+    val registrar = FakeRegistrar()
     val told = ArrayList<String>()
     val keeper = AlarmKeeper(store, registrar) { told.add(it) }
     keeper.handOver(list(*alarms), at("2026-05-04T06:00"), zone)
@@ -118,8 +99,8 @@ class SnoozeTest {
     s.keeper.fired(ringAt, zone)
     s.keeper.snooze(listOf("d"), snoozedUntil, ringAt, zone)
     // A new process over the same storage, re-arming after the reboot.
-    val registrar = SnoozeRegistrar()
-    val restarted = AlarmKeeper(SnoozeStore(s.store.text), registrar)
+    val registrar = FakeRegistrar()
+    val restarted = AlarmKeeper(MemoryStore(s.store.text), registrar)
     restarted.arm(ringAt + 120_000, zone)
     assertEquals(snoozedUntil, registrar.registered)
     assertEquals(listOf("d"), restarted.fired(snoozedUntil, zone).map { it.id })
