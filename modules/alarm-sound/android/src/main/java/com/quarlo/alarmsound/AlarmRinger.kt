@@ -110,7 +110,7 @@ object AlarmRinger {
   /**
    * The ringing notification was swiped away, or timed out. Posted again while the ring has time
    * left: a swipe (or "Clear all") must not leave a sound playing with no Dismiss in sight, nor
-   * end a morning alarm unseen; Dismiss stays the one way to stop it.
+   * end a morning alarm unseen; Dismiss and Snooze stay the ways to stop it.
    */
   fun swiped(context: Context, intent: Intent) {
     val ring = Ring(
