@@ -20,6 +20,8 @@ const PERMISSIONS = [
   ['android.permission.FOREGROUND_SERVICE', {}],
   ['android.permission.FOREGROUND_SERVICE_SYSTEM_EXEMPTED', {}],
   ['android.permission.WAKE_LOCK', {}],
+  // The ring vibrates while it sounds.
+  ['android.permission.VIBRATE', {}],
 ];
 
 const RECEIVERS = [

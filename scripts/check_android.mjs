@@ -38,6 +38,8 @@ const EXPECTED_PERMISSIONS = [
   'android.permission.USE_EXACT_ALARM',
   // The ringing alarm opens the alarm page over the lock screen.
   'android.permission.USE_FULL_SCREEN_INTENT',
+  // The ringing alarm vibrates (the ring service, and the late rings' channel).
+  'android.permission.VIBRATE',
   // modules/alarm-sound: the CPU stays awake while the alarm rings.
   'android.permission.WAKE_LOCK',
 ];
@@ -256,13 +258,51 @@ for (const name of [
   check(linked.includes(name), `${name} is not autolinked`);
 }
 
+// The ring's notification channels (modules/alarm-sound, core/GentleStart.kt's RingChannels),
+// read from the plain-Kotlin core the ringer builds them from. A channel's vibration is fixed
+// once it exists on a phone, so the channel that vibrates must not reuse a retired id.
+const channels = JSON.parse(
+  execFileSync('node', [join(root, 'scripts/kotlin.mjs'), 'channels'], { encoding: 'utf8' }),
+);
+const sounding = channels.channels.find((channel) => channel.playsTone);
+check(
+  sounding !== undefined &&
+    Array.isArray(sounding.vibrationPattern) &&
+    sounding.vibrationPattern.some((ms) => ms > 0),
+  "the late rings' channel (it plays the tone itself) does not vibrate",
+);
+check(
+  channels.channels.every((channel) => !channels.retired.includes(channel.id)),
+  `a ring channel reuses a retired id (${channels.retired.join(', ')}): its old settings would stay`,
+);
+check(
+  channels.retired.includes('alarms_sounding'),
+  "the late rings' earlier channel (vibration off) is not deleted",
+);
+check(
+  channels.ringVibration.some((ms) => ms > 0) &&
+    channels.ringVibrationRepeatFrom >= 0 &&
+    channels.ringVibrationRepeatFrom < channels.ringVibration.length,
+  'the ring service does not vibrate with a repeating pattern',
+);
+const ringer = readFileSync(
+  join(root, 'modules/alarm-sound/android/src/main/java/com/quarlo/alarmsound/AlarmRinger.kt'),
+  'utf8',
+);
+check(
+  ringer.includes('for (spec in RingChannels.ALL)') &&
+    ringer.includes('enableVibration(pattern != null)') &&
+    ringer.includes('deleteNotificationChannel(retired)'),
+  'AlarmRinger does not create its channels from RingChannels (vibration, retired ids)',
+);
+
 writeFileSync(join(scratch, 'AndroidManifest.checked.xml'), manifest);
 if (failures.length > 0) {
   console.error(`Android check failed:\n- ${failures.join('\n- ')}`);
   process.exit(1);
 }
 console.log(
-  `Android check passed: ${declared.length} permissions, companion ${COMPANION_APP_ID} in <queries>, legacy storage on, the alarm's direct-boot receivers, service and ring screen (the main activity not over the lock screen), media-store and alarm-sound autolinked.`,
+  `Android check passed: ${declared.length} permissions, companion ${COMPANION_APP_ID} in <queries>, legacy storage on, the alarm's direct-boot receivers, service and ring screen (the main activity not over the lock screen), the ring's channels (${channels.channels.map((c) => `${c.id}${c.vibrationPattern ? ' vibrating' : ' silent'}`).join(', ')}; ${channels.retired.join(', ')} deleted), media-store and alarm-sound autolinked.`,
 );
 
 /** The opening tag and the body of the element `<tag android:name="name">`, or null. */

@@ -6,6 +6,8 @@
 //   node scripts/kotlin.mjs test          syntax of every Kotlin file, compile, JUnit
 //   node scripts/kotlin.mjs next-trigger  JSON lines in, epoch ms or null out
 //   node scripts/kotlin.mjs stored-alarms stored texts (JSON strings) in, the alarms read out
+//   node scripts/kotlin.mjs snoozes       [alarmId, until] pairs in, the stored snoozes' text out
+//   node scripts/kotlin.mjs channels      the ring's notification channels as JSON
 import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -29,6 +31,8 @@ const TEST_CLASSES = [
   'com.quarlo.alarmsound.core.AlarmLedgerTest',
   'com.quarlo.alarmsound.core.AlarmKeeperTest',
   'com.quarlo.alarmsound.core.RingBoardTest',
+  'com.quarlo.alarmsound.core.SnoozeTest',
+  'com.quarlo.alarmsound.core.GentleStartTest',
 ];
 
 /** The Android shell's own files (not the core, not the Expo modules, which need Expo's classes). */
@@ -142,6 +146,8 @@ function firstError(node) {
 const CLIS = {
   'next-trigger': 'com.quarlo.alarmsound.cli.NextTriggerCliKt',
   'stored-alarms': 'com.quarlo.alarmsound.cli.StoredAlarmsCliKt',
+  snoozes: 'com.quarlo.alarmsound.cli.SnoozesCliKt',
+  channels: 'com.quarlo.alarmsound.cli.ChannelsCliKt',
 };
 const command = process.argv[2];
 if (command === 'test') {

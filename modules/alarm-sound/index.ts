@@ -8,6 +8,8 @@ export interface AlarmSoundOptions {
   /** Holds a partial wake lock (the CPU, not the screen) while the sound is on. */
   stayAwake: boolean;
   loop: boolean;
+  /** From 20 % of the stream's volume up to full over 30 s, at each start. */
+  gentleStart?: boolean;
 }
 
 /** Every event names the play it belongs to, so a replaced sound's late events can be dropped. */

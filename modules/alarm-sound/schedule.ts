@@ -1,10 +1,12 @@
 import { requireOptionalNativeModule, type EventSubscription } from 'expo-modules-core';
 
-/** A ring the native side started (with its trigger and alarms), or its end. */
+/** A ring the native side started (with its trigger and alarms), or its end (and how it ended). */
 export interface NativeRingEvent {
   ringing: boolean;
   triggerMs?: number;
   alarmIds?: string[];
+  /** With an end: "dismissed", "snoozed" or "silenced". */
+  ended?: string | null;
 }
 
 export interface AlarmScheduleModule {
@@ -14,6 +16,10 @@ export interface AlarmScheduleModule {
   /** The ring in progress. */
   ringingAsync(): Promise<NativeRingEvent>;
   dismissAsync(): Promise<void>;
+  /** Ends the ring in progress; these alarms ring again at untilMs, armed with setAlarmClock. */
+  snoozeAsync(alarmIds: string[], untilMs: number): Promise<void>;
+  /** The snoozes in the stored form of "alarms.snoozed" (src/model/alarm_snooze.ts). */
+  snoozesAsync(): Promise<string>;
   permissionsAsync(): Promise<{
     notifications: boolean;
     fullScreen: boolean;
@@ -28,6 +34,8 @@ export interface AlarmScheduleModule {
   launchLink(): string | null;
   /** Each ring's start, and its end. */
   addListener(event: 'onRing', listener: (event: NativeRingEvent) => void): EventSubscription;
+  /** The snoozes, in the same stored form, whenever they change. */
+  addListener(event: 'onSnoozes', listener: (event: { text: string }) => void): EventSubscription;
 }
 
 let cached: AlarmScheduleModule | null | undefined;

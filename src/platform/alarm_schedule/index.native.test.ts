@@ -4,6 +4,7 @@ import { pageOnlyAlarmSchedule } from './page_only';
 
 function mockModule(ringing: NativeRingEvent, permissions: Record<string, boolean>) {
   const listeners: ((event: NativeRingEvent) => void)[] = [];
+  const snoozeListeners: ((event: { text: string }) => void)[] = [];
   const native = {
     handOverAsync: jest.fn(async () => {}),
     pendingOneShotsAsync: jest.fn(async () => ['a']),
@@ -16,15 +17,20 @@ function mockModule(ringing: NativeRingEvent, permissions: Record<string, boolea
     openFullScreenSettingsAsync: jest.fn(async () => true),
     openExactAlarmSettingsAsync: jest.fn(async () => true),
     launchLink: jest.fn(() => null),
-    addListener: jest.fn((_event: 'onRing', listener: (event: NativeRingEvent) => void) => {
-      listeners.push(listener);
-      return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
-    }),
+    snoozeAsync: jest.fn(async () => {}),
+    snoozesAsync: jest.fn(async () => '[{"alarmId":"a","until":1750000600000}]'),
+    addListener: jest.fn((event: string, listener: (event: never) => void) => {
+      const all = (event === 'onRing' ? listeners : snoozeListeners) as unknown[];
+      all.push(listener);
+      return { remove: () => all.splice(all.indexOf(listener), 1) };
+    }) as AlarmScheduleModule['addListener'],
   } satisfies AlarmScheduleModule;
   return {
     native,
     emit: (event: NativeRingEvent) => listeners.forEach((l) => l(event)),
+    emitSnoozes: (text: string) => snoozeListeners.forEach((l) => l({ text })),
     listeners,
+    snoozeListeners,
   };
 }
 
@@ -43,6 +49,7 @@ describe('the Android alarm schedule over its module', () => {
       { triggerMs: 1_750_000_000_000, alarmIds: ['a', 'b'] },
     ],
     ['its end', { ringing: false }, null],
+    ['its end by a snooze', { ringing: false, ended: 'snoozed' }, null],
     ['a ring without its trigger', { ringing: true }, null],
     [
       'a ring with odd ids',
@@ -57,7 +64,10 @@ describe('the Android alarm schedule over its module', () => {
     const heard = jest.fn();
     const stop = schedule.onRing(heard);
     emit(event);
-    expect(heard).toHaveBeenCalledWith(ring);
+    expect(heard).toHaveBeenCalledWith(
+      ring,
+      event.ringing ? undefined : (event.ended ?? undefined),
+    );
     stop();
     expect(listeners).toHaveLength(0);
   });
@@ -79,5 +89,29 @@ describe('the Android alarm schedule over its module', () => {
         mockModule({ ringing: false }, { ...ALLOWED, exactAlarms: false }).native,
       ).permissions(),
     ).resolves.toEqual({ ...ALLOWED, exactAlarms: false });
+  });
+
+  it('snoozes through the module and reads its snoozes in the stored form', async () => {
+    const { native, emitSnoozes, snoozeListeners } = mockModule({ ringing: false }, ALLOWED);
+    const schedule = createAndroidAlarmSchedule(native);
+    const ids = ['a', 'b'] as const;
+    await schedule.snooze(ids, 1_750_000_600_000);
+    expect(native.snoozeAsync).toHaveBeenCalledWith(['a', 'b'], 1_750_000_600_000);
+    await expect(schedule.snoozes()).resolves.toEqual([{ alarmId: 'a', until: 1_750_000_600_000 }]);
+    const heard = jest.fn();
+    const stop = schedule.onSnoozes(heard);
+    emitSnoozes('[{"alarmId":"b","until":5},{"alarmId":"a","until":3}]');
+    expect(heard).toHaveBeenCalledWith([
+      { alarmId: 'a', until: 3 },
+      { alarmId: 'b', until: 5 },
+    ]);
+    stop();
+    expect(snoozeListeners).toHaveLength(0);
+    // An end the module names oddly is an end all the same, of no known kind.
+    const ring = mockModule({ ringing: false }, ALLOWED);
+    const ends = jest.fn();
+    createAndroidAlarmSchedule(ring.native).onRing(ends);
+    ring.emit({ ringing: false, ended: 'exploded' });
+    expect(ends).toHaveBeenCalledWith(null, undefined);
   });
 });

@@ -13,6 +13,10 @@ export const pageOnlyAlarmSchedule = {
   ringing: async () => null,
   onRing: () => () => {},
   dismiss: async () => {},
+  // The page keeps and rings its snoozes itself (alarms.snoozed).
+  snooze: async () => {},
+  snoozes: async () => [],
+  onSnoozes: () => () => {},
   permissions: async () => ({ ...ALLOWED }),
   requestNotifications: async () => ({ ...ALLOWED }),
   openFullScreenSettings: async () => false,

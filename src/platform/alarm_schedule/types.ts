@@ -1,8 +1,16 @@
+import type { AlarmSnooze } from '../../model/alarm_snooze';
+
 /** The ring the operating system is sounding: its trigger and the alarms due at it. */
 export interface NativeRing {
   triggerMs: number;
   alarmIds: string[];
 }
+
+/**
+ * How the system's ring ended: Dismiss (on its notification, ring screen or the page), Snooze
+ * (the same), or silence (nobody answered for 10 minutes, or the system stopped it).
+ */
+export type RingEnd = 'dismissed' | 'snoozed' | 'silenced';
 
 /**
  * Whether the system lets the app notify, open the ringing alarm over the lock
@@ -34,10 +42,29 @@ export interface AlarmSchedule {
   pendingOneShots(): Promise<string[]>;
   /** The system's ring in progress, or null. */
   ringing(): Promise<NativeRing | null>;
-  /** Hears each ring the system starts, and its end (null); gives the way to stop listening. */
-  onRing(listener: (ring: NativeRing | null) => void): () => void;
-  /** Ends the system's alarm sound, its service and its notification. */
+  /**
+   * Hears each ring the system starts, and its end (null, with how it ended where the system
+   * tells); gives the way to stop listening. A snooze's new snoozes are told (`onSnoozes`)
+   * before its ring's end.
+   */
+  onRing(listener: (ring: NativeRing | null, ended?: RingEnd) => void): () => void;
+  /**
+   * Ends the system's alarm sound, its service and its notification; the snoozes of the ring's
+   * alarms end too.
+   */
   dismiss(): Promise<void>;
+  /**
+   * Snooze of the ring in progress: its sound and notification end, and `alarmIds` ring again at
+   * `untilMs` (epoch ms), registered with the system like any trigger, also after a reboot. A
+   * snooze lasts while the handed-over list has its alarm unchanged and on: a list with the
+   * alarm switched off, edited or deleted cancels it. Alarms the list does not have on are not
+   * snoozed.
+   */
+  snooze(alarmIds: readonly string[], untilMs: number): Promise<void>;
+  /** The snoozes the system holds, however they were made (notification, ring screen, page). */
+  snoozes(): Promise<AlarmSnooze[]>;
+  /** Hears the snoozes whenever the system's change (made, rung, cancelled, dismissed). */
+  onSnoozes(listener: (snoozes: AlarmSnooze[]) => void): () => void;
   permissions(): Promise<AlarmPermissions>;
   /** Asks for the notification permission; resolves with what is granted afterwards. */
   requestNotifications(): Promise<AlarmPermissions>;

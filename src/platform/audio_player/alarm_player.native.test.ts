@@ -88,16 +88,24 @@ describe('the alarm player', () => {
       audioFocus: 1,
       stayAwake,
       loop: mode === 'loop',
+      gentleStart: true,
       ...expected,
     });
   });
 
-  it('plays with the platform defaults and no focus before any settings', async () => {
+  it('plays with the platform defaults and no focus before any settings, starting gently', async () => {
     const { player } = setUp();
     void player.play({ kind: 'file', path: '/data/tone.ogg' });
     expect(mockNative.plays[0]).toMatchObject({
       uri: '/data/tone.ogg',
-      options: { usage: 0, contentType: 0, audioFocus: 0, stayAwake: false, loop: false },
+      options: {
+        usage: 0,
+        contentType: 0,
+        audioFocus: 0,
+        stayAwake: false,
+        loop: false,
+        gentleStart: true,
+      },
     });
   });
 

@@ -31,6 +31,8 @@ class AlarmSoundPlayer extends PlayerFeeds implements AudioPlayer {
     audioFocus: 0,
     stayAwake: false,
     loop: false,
+    // Every alarm sound, the shipped tone too, starts at 20 % and rises to full over 30 s.
+    gentleStart: true,
   };
   private source: AudioSource | null = null;
   /** The id of the sound this player has on, or null. */

@@ -1,5 +1,6 @@
-import { createAudioPlayer } from './index';
+import { HtmlAlarmPlayer } from './html_alarm_player';
 import type { AudioPlayerFactory } from './types';
 
-/** A browser has one kind of player, and no alarm stream to choose; the alarm uses it too. */
-export const createAlarmPlayer = createAudioPlayer satisfies AudioPlayerFactory;
+/** A browser has no alarm stream: the alarm's player is an element of its own that starts gently and vibrates. */
+export const createAlarmPlayer = (() =>
+  new HtmlAlarmPlayer(new Audio())) satisfies AudioPlayerFactory;

@@ -1,47 +1,8 @@
 import { PickedFiles } from '../media_library/picked_files';
 import { SoundRefusedError } from './errors';
-import {
-  HtmlAudioPlayer,
-  STALL_MS,
-  type MediaElement,
-  type MediaSessionLike,
-} from './html_audio_player';
+import { HtmlAudioPlayer, STALL_MS, type MediaSessionLike } from './html_audio_player';
 import type { PlayerState, RemoteCommand } from './types';
-
-/** Stands in for HTMLAudioElement: events are dispatched by the test, play settles on demand. */
-class FakeElement extends EventTarget implements MediaElement {
-  src = '';
-  loop = false;
-  currentTime = 0;
-  duration = NaN;
-  ended = false;
-  error: MediaError | null = null;
-  plays: { resolve: () => void; reject: (error: Error) => void }[] = [];
-  play = jest.fn(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        this.plays.push({ resolve, reject });
-      }),
-  );
-  pause = jest.fn();
-  load = jest.fn();
-  removeAttribute = jest.fn((name: string) => {
-    if (name === 'src') this.src = '';
-  });
-  emit(type: string) {
-    this.dispatchEvent(new Event(type));
-  }
-  /** The time moves, as it does while the element plays. */
-  advance(seconds: number) {
-    this.currentTime += seconds;
-    this.emit('timeupdate');
-  }
-  /** The decoder gives up, as Chromium's does on a damaged file. */
-  failDecode() {
-    this.error = { code: 4, message: 'DEMUXER_ERROR_COULD_NOT_PARSE' } as MediaError;
-    this.emit('error');
-  }
-}
+import { FakeMediaElement as FakeElement } from '../../testing/fake_media_element';
 
 /** Stands in for navigator.mediaSession: keeps the handlers it is given. */
 class FakeMediaSession implements MediaSessionLike {

@@ -7,6 +7,8 @@ public final class NotificationChannel {
   public NotificationChannel(String id, CharSequence name, int importance) { throw new RuntimeException("Stub!"); }
   public void setSound(android.net.Uri sound, android.media.AudioAttributes audioAttributes) { throw new RuntimeException("Stub!"); }
   public void enableVibration(boolean vibration) { throw new RuntimeException("Stub!"); }
+  public void setVibrationPattern(long[] vibrationPattern) { throw new RuntimeException("Stub!"); }
+  public long[] getVibrationPattern() { throw new RuntimeException("Stub!"); }
   public void setLockscreenVisibility(int lockscreenVisibility) { throw new RuntimeException("Stub!"); }
   public int getLockscreenVisibility() { throw new RuntimeException("Stub!"); }
 }

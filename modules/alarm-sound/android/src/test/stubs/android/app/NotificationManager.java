@@ -9,6 +9,7 @@ public class NotificationManager {
   public void cancel(int id) { throw new RuntimeException("Stub!"); }
   public NotificationChannel getNotificationChannel(String channelId) { throw new RuntimeException("Stub!"); }
   public void createNotificationChannel(NotificationChannel channel) { throw new RuntimeException("Stub!"); }
+  public void deleteNotificationChannel(String channelId) { throw new RuntimeException("Stub!"); }
   public boolean areNotificationsEnabled() { throw new RuntimeException("Stub!"); }
   public boolean canUseFullScreenIntent() { throw new RuntimeException("Stub!"); }
 }

@@ -21,6 +21,7 @@ public class MediaPlayer {
   public int getDuration() { throw new RuntimeException("Stub!"); }
   public int getCurrentPosition() { throw new RuntimeException("Stub!"); }
   public void seekTo(int msec) { throw new RuntimeException("Stub!"); }
+  public void setVolume(float leftVolume, float rightVolume) { throw new RuntimeException("Stub!"); }
   public void release() { throw new RuntimeException("Stub!"); }
   public void setOnPreparedListener(OnPreparedListener listener) { throw new RuntimeException("Stub!"); }
   public void setOnErrorListener(OnErrorListener listener) { throw new RuntimeException("Stub!"); }

@@ -32,12 +32,16 @@ class AlarmRearmReceiver : BroadcastReceiver() {
   }
 }
 
-/** The notification's Dismiss, and its swipe (the delete intent), which posts it again while it rings. */
+/**
+ * The notification's Dismiss and Snooze, and its swipe (the delete intent), which posts it again
+ * while it rings.
+ */
 class AlarmDismissReceiver : BroadcastReceiver() {
   override fun onReceive(context: Context, intent: Intent) {
     when (intent.action) {
       AlarmRinger.ACTION_SWIPED -> AlarmRinger.swiped(context, intent)
-      else -> AlarmRinger.dismiss(context)
+      AlarmRinger.ACTION_SNOOZE -> AlarmRinger.snooze(context, AlarmRinger.alarmIdsOf(intent))
+      else -> AlarmRinger.dismiss(context, AlarmRinger.alarmIdsOf(intent))
     }
   }
 }

@@ -14,14 +14,16 @@ import android.os.IBinder
 import android.os.Looper
 import com.quarlo.alarmsound.core.Ring
 import com.quarlo.alarmsound.core.RingBoard
+import com.quarlo.alarmsound.core.RingEnd
 import com.quarlo.alarmsound.core.RingRoute
 import com.quarlo.alarmsound.core.StallWatch
 
 /**
  * Rings an exactly armed alarm, whether the page is open or not: a foreground service that plays
  * the alarm sound (the address; the tone shipped as res/raw/alarm_tone when the address fails,
- * has not started within 5 s, stops moving for 2 s, or before the first unlock), shows the ring's
- * notification, and goes silent after 10 minutes, leaving a "Missed alarm" notification. A newer
+ * has not started within 5 s, stops moving for 2 s, or before the first unlock), each from 20 %
+ * of the alarm volume up to full over 30 s, vibrates, shows the ring's notification, and goes
+ * silent after 10 minutes, leaving a "Missed alarm" notification. A newer
  * trigger while it rings takes the notification over; the sound plays on, one at a time.
  */
 class AlarmRingService : Service() {
@@ -29,6 +31,7 @@ class AlarmRingService : Service() {
   private var sound: AlarmSound? = null
   private var ring: Ring? = null
   private var stallWatch: StallWatch? = null
+  private var vibration: RingVibration? = null
   private val soundTooSlow = Runnable { playTone() }
   private val silence = Runnable { missed() }
   private val watchStall = object : Runnable {
@@ -88,6 +91,8 @@ class AlarmRingService : Service() {
       // Before the first unlock: the tone in the app's package, no fetch.
       if (SystemAlarms.userUnlocked(this)) playNetworkSound() else playTone()
     }
+    // Vibrates until the ring ends, also when no sound could be played.
+    if (vibration == null) vibration = RingVibration(this).also { it.start() }
     // The sound holds its own wake lock from here on.
     SystemAlarms.ringing()
     // Ended by Dismiss or the silence; a restart by the system would ring a stale alarm.
@@ -122,7 +127,8 @@ class AlarmRingService : Service() {
   }
 
   private fun missed() {
-    release()
+    stopRinging()
+    ring?.let { SystemAlarms.board.end(it.triggerMs, RingEnd.SILENCED) }
     val manager = getSystemService(NotificationManager::class.java)
     val notification = Notification.Builder(this, AlarmRinger.CHANNEL_ID)
       .setSmallIcon(android.R.drawable.ic_lock_idle_alarm)
@@ -137,10 +143,18 @@ class AlarmRingService : Service() {
     stopSelf()
   }
 
+  /** The sound and the vibration end together. */
+  private fun stopRinging() {
+    release()
+    vibration?.stop()
+    vibration = null
+  }
+
   override fun onDestroy() {
     handler.removeCallbacks(silence)
-    release()
-    ring?.let { SystemAlarms.board.end(it.triggerMs) }
+    stopRinging()
+    // Dismiss and Snooze end the ring before they stop the service; anything else silenced it.
+    ring?.let { SystemAlarms.board.end(it.triggerMs, RingEnd.SILENCED) }
     stopForeground(STOP_FOREGROUND_REMOVE)
     super.onDestroy()
   }
@@ -164,7 +178,8 @@ class AlarmRingService : Service() {
       contentType = AudioAttributes.CONTENT_TYPE_SONIFICATION,
       audioFocus = AudioManager.AUDIOFOCUS_GAIN,
       stayAwake = true,
-      loop = true
+      loop = true,
+      gentleStart = true
     )
 
     /** Throws IllegalStateException where the system refuses a foreground service start. */

@@ -13,8 +13,11 @@ import android.net.Uri
 import android.util.Log
 import com.quarlo.alarmsound.core.Ring
 import com.quarlo.alarmsound.core.RingBoard
+import com.quarlo.alarmsound.core.RingChannels
+import com.quarlo.alarmsound.core.RingEnd
 import com.quarlo.alarmsound.core.RingNotice
 import com.quarlo.alarmsound.core.RingRoute
+import com.quarlo.alarmsound.core.Snooze
 import com.quarlo.alarmsound.core.StoredAlarm
 import java.time.Instant
 import java.time.ZoneId
@@ -24,19 +27,21 @@ import java.time.format.DateTimeFormatter
  * Starts and ends a ring, and builds its notification. An exact alarm rings through the
  * foreground service (AlarmRingService), which plays the alarm sound; an inexact one may not start
  * a foreground service, so the notification itself sounds: the shipped tone on a channel of its
- * own with alarm usage, repeating (FLAG_INSISTENT) until Dismiss or 10 minutes have passed.
+ * own with alarm usage, vibrating, repeating (FLAG_INSISTENT) until Dismiss, Snooze or 10 minutes
+ * have passed.
  */
 object AlarmRinger {
   const val ACTION_SWIPED = "com.quarlo.alarmsound.SWIPED"
+  const val ACTION_SNOOZE = "com.quarlo.alarmsound.SNOOZE"
   private const val ACTION_DISMISS = "com.quarlo.alarmsound.DISMISS"
   private const val EXTRA_ROUTE = "com.quarlo.alarmsound.ROUTE"
   private const val EXTRA_STARTED_MS = "com.quarlo.alarmsound.STARTED_MS"
   private const val EXTRA_IDS = "com.quarlo.alarmsound.IDS"
   private const val EXTRA_LABELS = "com.quarlo.alarmsound.LABELS"
-  /** Silent: the service plays the sound. */
-  const val CHANNEL_ID = "alarms"
-  /** The notification plays the shipped tone itself (alarms rung without exact timing). */
-  private const val SOUNDING_CHANNEL_ID = "alarms_sounding"
+  /** Silent: the service plays the sound and vibrates. */
+  val CHANNEL_ID = RingChannels.SERVICE.id
+  /** The notification plays the shipped tone and vibrates itself (alarms rung without exact timing). */
+  private val SOUNDING_CHANNEL_ID = RingChannels.SOUNDING.id
   const val RING_NOTIFICATION = 1001
   private const val TAG = "AlarmSchedule"
 
@@ -68,17 +73,44 @@ object AlarmRinger {
     SystemAlarms.board.start(ring)
   }
 
-  /** Dismiss on the notification, the ring screen or the page: the sound, the service and the notification end. */
-  fun dismiss(context: Context) {
+  /**
+   * Dismiss on the notification, the ring screen or the page: the sound, the service and the
+   * notification end, and so does any snooze of the ring's alarms. `alarmIds`: the notification's,
+   * for a ring this process no longer knows.
+   */
+  fun dismiss(context: Context, alarmIds: List<String>? = null) {
+    val ended = SystemAlarms.board.end(how = RingEnd.DISMISSED)
+    stop(context)
+    SystemAlarms.dismissed(context, ended?.alarmIds ?: alarmIds ?: emptyList())
+  }
+
+  /**
+   * Snooze on the notification, the ring screen or the page: the sound ends and the ring's alarms
+   * ring again at `untilMs`. The snoozes are stored (and told) before the ring's end is told, so
+   * the page hears the end as a snooze.
+   */
+  fun snooze(
+    context: Context,
+    alarmIds: List<String>? = null,
+    untilMs: Long = System.currentTimeMillis() + Snooze.SNOOZE_MS
+  ) {
+    val ids = alarmIds ?: SystemAlarms.board.current?.alarmIds ?: emptyList()
+    SystemAlarms.snooze(context, ids, untilMs)
+    SystemAlarms.board.end(how = RingEnd.SNOOZED)
+    stop(context)
+  }
+
+  private fun stop(context: Context) {
     context.stopService(Intent(context, AlarmRingService::class.java))
     context.getSystemService(NotificationManager::class.java).cancel(RING_NOTIFICATION)
-    SystemAlarms.board.end()
   }
+
+  fun alarmIdsOf(intent: Intent): List<String>? = intent.getStringArrayExtra(EXTRA_IDS)?.toList()
 
   /**
    * The ringing notification was swiped away, or timed out. Posted again while the ring has time
    * left: a swipe (or "Clear all") must not leave a sound playing with no Dismiss in sight, nor
-   * end a morning alarm unseen; Dismiss stays the one way to stop it.
+   * end a morning alarm unseen; Dismiss and Snooze stay the ways to stop it.
    */
   fun swiped(context: Context, intent: Intent) {
     val ring = Ring(
@@ -96,13 +128,23 @@ object AlarmRinger {
           .notify(RING_NOTIFICATION, notification(context, CHANNEL_ID, ring, RingRoute.SERVICE).build())
       }
     } else if (current == null || current.triggerMs == ring.triggerMs) {
-      if (stillRinging) postSounding(context, ring) else SystemAlarms.board.end(ring.triggerMs)
+      if (stillRinging) postSounding(context, ring) else SystemAlarms.board.end(ring.triggerMs, RingEnd.SILENCED)
     }
   }
 
   fun notification(context: Context, channel: String, ring: Ring, route: RingRoute): Notification.Builder {
     val notice = RingNotice.of(timeText(ring.triggerMs), ring.labels)
-    val dismiss = broadcast(context, 0, Intent(context, AlarmDismissReceiver::class.java).setAction(ACTION_DISMISS))
+    val ids = ring.alarmIds.toTypedArray()
+    val dismiss = broadcast(
+      context,
+      0,
+      Intent(context, AlarmDismissReceiver::class.java).setAction(ACTION_DISMISS).putExtra(EXTRA_IDS, ids)
+    )
+    val snooze = broadcast(
+      context,
+      2,
+      Intent(context, AlarmDismissReceiver::class.java).setAction(ACTION_SNOOZE).putExtra(EXTRA_IDS, ids)
+    )
     val swiped = broadcast(
       context,
       1,
@@ -133,6 +175,7 @@ object AlarmRinger {
       // notification still shows as a heads-up with its Dismiss.
       .setFullScreenIntent(ringScreen, true)
       .setDeleteIntent(swiped)
+      .addAction(Notification.Action.Builder(null as Icon?, "Snooze", snooze).build())
       .addAction(Notification.Action.Builder(null as Icon?, "Dismiss", dismiss).build())
   }
 
@@ -142,32 +185,39 @@ object AlarmRinger {
   fun timeText(triggerMs: Long): String =
     DateTimeFormatter.ofPattern("HH:mm").format(Instant.ofEpochMilli(triggerMs).atZone(ZoneId.systemDefault()))
 
-  /** High importance for the heads-up and full-screen display; both public on the lock screen. */
+  /**
+   * High importance for the heads-up and full-screen display; public on the lock screen. A
+   * channel's sound and vibration are fixed once it exists, so changed ones come under a new id
+   * (RingChannels) and the retired ids are deleted.
+   */
   fun ensureChannels(context: Context) {
     val manager = context.getSystemService(NotificationManager::class.java)
-    if (manager.getNotificationChannel(CHANNEL_ID) == null) {
-      val channel = NotificationChannel(CHANNEL_ID, "Alarms", NotificationManager.IMPORTANCE_HIGH)
-      channel.setSound(null, null)
-      channel.enableVibration(false)
-      channel.lockscreenVisibility = Notification.VISIBILITY_PUBLIC
-      manager.createNotificationChannel(channel)
+    for (retired in RingChannels.RETIRED) {
+      if (manager.getNotificationChannel(retired) != null) manager.deleteNotificationChannel(retired)
     }
-    if (manager.getNotificationChannel(SOUNDING_CHANNEL_ID) == null) {
-      val channel = NotificationChannel(SOUNDING_CHANNEL_ID, "Alarms (late)", NotificationManager.IMPORTANCE_HIGH)
-      val tone = Uri.Builder()
-        .scheme(ContentResolver.SCHEME_ANDROID_RESOURCE)
-        .authority(context.packageName)
-        .appendPath("raw")
-        .appendPath(AlarmRingService.TONE_RESOURCE)
-        .build()
-      channel.setSound(
-        tone,
-        AudioAttributes.Builder()
-          .setUsage(AudioAttributes.USAGE_ALARM)
-          .setContentType(AudioAttributes.CONTENT_TYPE_SONIFICATION)
+    for (spec in RingChannels.ALL) {
+      if (manager.getNotificationChannel(spec.id) != null) continue
+      val channel = NotificationChannel(spec.id, spec.name, NotificationManager.IMPORTANCE_HIGH)
+      if (spec.playsTone) {
+        val tone = Uri.Builder()
+          .scheme(ContentResolver.SCHEME_ANDROID_RESOURCE)
+          .authority(context.packageName)
+          .appendPath("raw")
+          .appendPath(AlarmRingService.TONE_RESOURCE)
           .build()
-      )
-      channel.enableVibration(false)
+        channel.setSound(
+          tone,
+          AudioAttributes.Builder()
+            .setUsage(AudioAttributes.USAGE_ALARM)
+            .setContentType(AudioAttributes.CONTENT_TYPE_SONIFICATION)
+            .build()
+        )
+      } else {
+        channel.setSound(null, null)
+      }
+      val pattern = spec.vibrationPattern
+      channel.enableVibration(pattern != null)
+      if (pattern != null) channel.vibrationPattern = pattern
       channel.lockscreenVisibility = Notification.VISIBILITY_PUBLIC
       manager.createNotificationChannel(channel)
     }

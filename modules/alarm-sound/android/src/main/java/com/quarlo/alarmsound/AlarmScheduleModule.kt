@@ -22,11 +22,12 @@ class AlarmScheduleModule : Module() {
   private val context: Context
     get() = appContext.reactContext?.applicationContext ?: throw Exceptions.ReactContextLost()
   private var stopListening: (() -> Unit)? = null
+  private var stopSnoozes: (() -> Unit)? = null
 
   override fun definition() = ModuleDefinition {
     Name("AlarmSchedule")
 
-    Events(ON_RING)
+    Events(ON_RING, ON_SNOOZES)
 
     // The app's process has started: a force stop cancelled every alarm, and nothing else
     // arms them again until the app runs. Armed from the kept copy, before any page reads the list.
@@ -34,11 +35,14 @@ class AlarmScheduleModule : Module() {
       val start = appContext.reactContext?.applicationContext ?: return@OnCreate
       SystemAlarms.arm(start, Rearm.PROCESS_START)
       stopListening = SystemAlarms.board.listen { ring -> sendEvent(ON_RING, ringMap(ring)) }
+      stopSnoozes = SystemAlarms.listenSnoozes { text -> sendEvent(ON_SNOOZES, mapOf("text" to text)) }
     }
 
     OnDestroy {
       stopListening?.invoke()
       stopListening = null
+      stopSnoozes?.invoke()
+      stopSnoozes = null
     }
 
     AsyncFunction("handOverAsync") { storedText: String ->
@@ -55,6 +59,16 @@ class AlarmScheduleModule : Module() {
 
     AsyncFunction("dismissAsync") {
       AlarmRinger.dismiss(context)
+    }
+
+    // The page's Snooze: the ring in progress ends and these alarms ring again at untilMs.
+    AsyncFunction("snoozeAsync") { alarmIds: List<String>, untilMs: Double ->
+      AlarmRinger.snooze(context, alarmIds, untilMs.toLong())
+    }
+
+    // The snoozes in the page's stored form, the text of "alarms.snoozed".
+    AsyncFunction("snoozesAsync") {
+      SystemAlarms.snoozesText(context)
     }
 
     AsyncFunction("permissionsAsync") {
@@ -112,12 +126,13 @@ class AlarmScheduleModule : Module() {
 
   private fun ringMap(ring: Ring?): Map<String, Any?> =
     if (ring == null) {
-      mapOf("ringing" to false)
+      mapOf("ringing" to false, "ended" to SystemAlarms.board.lastEnd?.text)
     } else {
       mapOf("ringing" to true, "triggerMs" to ring.triggerMs.toDouble(), "alarmIds" to ring.alarmIds)
     }
 
   private companion object {
     const val ON_RING = "onRing"
+    const val ON_SNOOZES = "onSnoozes"
   }
 }

@@ -11,15 +11,18 @@ import android.net.Uri
 import android.os.Handler
 import android.os.Looper
 import android.os.PowerManager
+import com.quarlo.alarmsound.core.GentleStart
 import java.io.File
 
-/** Android's audio attribute and focus constants as numbers, and how the sound ends. */
+/** Android's audio attribute and focus constants as numbers, how the sound starts and ends. */
 class SoundOptions(
   val usage: Int,
   val contentType: Int,
   val audioFocus: Int,
   val stayAwake: Boolean,
-  val loop: Boolean
+  val loop: Boolean,
+  /** From 20 % of the stream's volume up to full over 30 s, at each start (GentleStart). */
+  val gentleStart: Boolean = false
 )
 
 /**
@@ -56,6 +59,7 @@ class AlarmSound(
   private val focusListener = AudioManager.OnAudioFocusChangeListener {
     // An alarm rings on until it is dismissed, whoever takes the focus meanwhile.
   }
+  private val rampSteps = ArrayList<Runnable>()
   private var focusRequest: AudioFocusRequest? = null
   private var hasFocus = false
   private val wakeLock: PowerManager.WakeLock? =
@@ -112,12 +116,34 @@ class AlarmSound(
       return
     }
     requestFocus()
+    startRamp()
     player.start()
     events.started(this, player.duration, true)
   }
 
+  /** The first level is set before the sound starts, the others follow on the main looper. */
+  private fun startRamp() {
+    stopRamp()
+    if (!options.gentleStart) return
+    for ((atMs, volume) in GentleStart.steps()) {
+      val step = Runnable { if (!released) player.setVolume(volume, volume) }
+      if (atMs == 0L) {
+        step.run()
+      } else {
+        rampSteps.add(step)
+        mainHandler.postDelayed(step, atMs)
+      }
+    }
+  }
+
+  private fun stopRamp() {
+    for (step in rampSteps) mainHandler.removeCallbacks(step)
+    rampSteps.clear()
+  }
+
   fun pause() {
     paused = true
+    stopRamp()
     if (prepared && player.isPlaying) player.pause()
     abandonFocus()
     wakeLock?.takeIf { it.isHeld }?.release()
@@ -130,6 +156,7 @@ class AlarmSound(
     hold()
     if (!prepared) return false
     requestFocus()
+    startRamp()
     player.start()
     return true
   }
@@ -148,6 +175,7 @@ class AlarmSound(
   fun release() {
     if (released) return
     released = true
+    stopRamp()
     player.setOnPreparedListener(null)
     player.setOnErrorListener(null)
     player.setOnCompletionListener(null)

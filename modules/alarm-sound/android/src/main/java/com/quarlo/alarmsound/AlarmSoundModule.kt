@@ -135,7 +135,9 @@ class PlayOptions : Record {
 
   @Field val loop: Boolean = false
 
-  fun toSoundOptions() = SoundOptions(usage, contentType, audioFocus, stayAwake, loop)
+  @Field val gentleStart: Boolean = false
+
+  fun toSoundOptions() = SoundOptions(usage, contentType, audioFocus, stayAwake, loop, gentleStart)
 }
 
 internal class AlarmSoundException(message: String) : CodedException(message)

@@ -13,7 +13,7 @@ import com.quarlo.alarmsound.core.RingNotice
 
 /**
  * The ring's own screen, the full-screen intent's target: the only part of the app shown over the
- * lock screen (the manifest's showWhenLocked and turnScreenOn, from Android 8.1; window flags on
+ * lock screen, with Snooze and Dismiss (the manifest's showWhenLocked and turnScreenOn, from Android 8.1; window flags on
  * 8.0). Plain views and direct-boot aware, so it shows before the first unlock, when the app's
  * JavaScript cannot run. It closes when the ring ends.
  */
@@ -37,11 +37,19 @@ class RingActivity : Activity() {
         finish()
       }
     }
+    val snooze = Button(this).apply {
+      setText("Snooze")
+      setOnClickListener {
+        AlarmRinger.snooze(this@RingActivity)
+        finish()
+      }
+    }
     val layout = LinearLayout(this).apply {
       orientation = LinearLayout.VERTICAL
       gravity = Gravity.CENTER
       addView(title)
       addView(text)
+      addView(snooze)
       addView(dismiss)
     }
     setContentView(layout)

@@ -41,13 +41,25 @@ object SystemAlarms {
   val board = RingBoard()
 
   @Volatile private var keeper: AlarmKeeper? = null
+  private val snoozeListeners = LinkedHashSet<(String) -> Unit>()
 
   private fun keeper(context: Context): AlarmKeeper =
     keeper ?: synchronized(this) {
       keeper ?: context.applicationContext.let {
-        AlarmKeeper(DeviceStorage(it), Registrar(it)).also { made -> keeper = made }
+        AlarmKeeper(DeviceStorage(it), Registrar(it), ::tellSnoozes).also { made -> keeper = made }
       }
     }
+
+  /** Hears the snoozes in the page's stored form whenever they change; gives the way to stop. */
+  fun listenSnoozes(listener: (String) -> Unit): () -> Unit {
+    synchronized(snoozeListeners) { snoozeListeners.add(listener) }
+    return { synchronized(snoozeListeners) { snoozeListeners.remove(listener) } }
+  }
+
+  private fun tellSnoozes(text: String) {
+    val each = synchronized(snoozeListeners) { ArrayList(snoozeListeners) }
+    for (listener in each) listener(text)
+  }
 
   fun arm(context: Context, reason: Rearm, zone: ZoneId = ZoneId.systemDefault()): Armed? {
     val armed = keeper(context).arm(System.currentTimeMillis(), zone)
@@ -59,7 +71,22 @@ object SystemAlarms {
     keeper(context).handOver(storedText, System.currentTimeMillis(), ZoneId.systemDefault())
   }
 
-  fun pendingOneShots(context: Context): List<String> = keeper(context).pendingOneShots()
+  /** The ring in progress stays on until it is dismissed. */
+  fun pendingOneShots(context: Context): List<String> =
+    keeper(context).pendingOneShots(board.current?.alarmIds ?: emptyList())
+
+  /** Snoozed: these alarms ring again at `untilMs`, registered with the rest. */
+  fun snooze(context: Context, alarmIds: List<String>, untilMs: Long): List<String> {
+    val snoozed = keeper(context).snooze(alarmIds, untilMs, System.currentTimeMillis(), ZoneId.systemDefault())
+    Log.i(TAG, "Snoozed ${snoozed.size} until $untilMs")
+    return snoozed
+  }
+
+  fun dismissed(context: Context, alarmIds: List<String>) {
+    keeper(context).dismissed(alarmIds, System.currentTimeMillis(), ZoneId.systemDefault())
+  }
+
+  fun snoozesText(context: Context): String = keeper(context).snoozesText()
 
   /** The system's alarm went off: what to sound now, with the next trigger armed in the same step. */
   fun fired(context: Context, triggerMs: Long): List<StoredAlarm> =

@@ -68,18 +68,27 @@ enum class Rearm(val action: String?) {
  * the registration it leads to happen in one step, so a save racing a ring cannot leave an older
  * trigger registered after a newer one.
  */
-class AlarmKeeper(private val store: LedgerStore, private val registrar: AlarmRegistrar) {
+class AlarmKeeper(
+  private val store: LedgerStore,
+  private val registrar: AlarmRegistrar,
+  /** Hears the snoozes in the page's stored form whenever they change (called under the lock). */
+  private val snoozesChanged: (String) -> Unit = {}
+) {
   private val lock = Any()
 
   fun <T> update(change: (AlarmLedger) -> T): T = synchronized(lock) {
     val ledger = AlarmLedger.fromJson(store.read())
+    val before = ledger.snoozesText()
     val result = change(ledger)
     store.write(ledger.toJson())
+    val after = ledger.snoozesText()
+    if (after != before) snoozesChanged(after)
     result
   }
 
   /** Registers the soonest trigger not before `fromMs`, or cancels the registration when there is none. */
   fun arm(fromMs: Long, zone: ZoneId): Armed? = synchronized(lock) {
+    update { it.dropPassedSnoozes(fromMs) }
     val due = AlarmLedger.fromJson(store.read()).next(fromMs, zone)
     if (due == null) {
       registrar.cancel()
@@ -102,7 +111,28 @@ class AlarmKeeper(private val store: LedgerStore, private val registrar: AlarmRe
     toSound
   }
 
-  fun pendingOneShots(): List<String> = update { it.pendingOneShots() }
+  /**
+   * Snooze of the ring of `alarmIds`: they ring again at `untilMs` (the tap plus
+   * Snooze.SNOOZE_MS), armed with the rest; answers the ids snoozed.
+   */
+  fun snooze(alarmIds: List<String>, untilMs: Long, nowMs: Long, zone: ZoneId): List<String> =
+    synchronized(lock) {
+      val snoozed = update { it.snooze(alarmIds, untilMs) }
+      arm(nowMs, zone)
+      snoozed
+    }
+
+  /** A ring of `alarmIds` was dismissed: their snoozes end, and the registration follows. */
+  fun dismissed(alarmIds: List<String>, nowMs: Long, zone: ZoneId): Armed? = synchronized(lock) {
+    update { it.dismissed(alarmIds) }
+    arm(nowMs, zone)
+  }
+
+  /** `ringing`: the alarms of the ring in progress, which stay on until it is dismissed. */
+  fun pendingOneShots(ringing: List<String> = emptyList()): List<String> = update { it.pendingOneShots(ringing) }
+
+  /** The snoozes in the page's stored form ("alarms.snoozed"). */
+  fun snoozesText(): String = synchronized(lock) { AlarmLedger.fromJson(store.read()).snoozesText() }
 
   companion object {
     /**

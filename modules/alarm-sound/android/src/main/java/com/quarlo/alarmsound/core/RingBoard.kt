@@ -3,6 +3,14 @@ package com.quarlo.alarmsound.core
 /** The ring in progress: its trigger, the alarms it sounds and when it began to sound. */
 class Ring(val triggerMs: Long, val alarmIds: List<String>, val labels: List<String>, val startedMs: Long)
 
+/** How a ring ended, for the page: a dismissed one-shot is switched off, a snoozed one stays on. */
+enum class RingEnd(val text: String) {
+  DISMISSED("dismissed"),
+  SNOOZED("snoozed"),
+  /** Nobody answered for 10 minutes, or the system ended the service. */
+  SILENCED("silenced")
+}
+
 /**
  * The one ring of the app, for the service, the receivers and the page (through the module):
  * a newer trigger takes the place of the one still ringing, never a second sound. Listeners
@@ -14,17 +22,26 @@ class RingBoard {
   @Volatile var current: Ring? = null
     private set
 
+  /** How the last ring ended, for listeners told of an end (null). */
+  @Volatile var lastEnd: RingEnd? = null
+    private set
+
   fun start(ring: Ring) {
     current = ring
     tell(ring)
   }
 
-  /** Dismissed or silenced; an end naming an older trigger than the ring on now changes nothing. */
-  fun end(triggerMs: Long? = null) {
-    val ring = current ?: return
-    if (triggerMs != null && triggerMs != ring.triggerMs) return
+  /**
+   * Dismissed, snoozed or silenced; answers the ring that ended. An end naming an older trigger
+   * than the ring on now changes nothing.
+   */
+  fun end(triggerMs: Long? = null, how: RingEnd = RingEnd.DISMISSED): Ring? {
+    val ring = current ?: return null
+    if (triggerMs != null && triggerMs != ring.triggerMs) return null
     current = null
+    lastEnd = how
     tell(null)
+    return ring
   }
 
   fun listen(listener: (Ring?) -> Unit): () -> Unit {

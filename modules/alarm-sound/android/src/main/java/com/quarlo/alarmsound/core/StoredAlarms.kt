@@ -1,7 +1,7 @@
 package com.quarlo.alarmsound.core
 
 /** One stored alarm, read by the rules of the app's own decoder (src/model/alarm_model.ts). */
-class StoredAlarm(
+data class StoredAlarm(
   val id: String,
   val hour: Long,
   val minute: Long,

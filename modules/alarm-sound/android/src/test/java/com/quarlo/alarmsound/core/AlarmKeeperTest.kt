@@ -10,29 +10,6 @@ import org.junit.Test
 import java.time.LocalDateTime
 import java.time.ZoneId
 
-private class MemoryStore(var text: String? = null) : LedgerStore {
-  override fun read(): String? = text
-  override fun write(text: String) {
-    this.text = text
-  }
-}
-
-/** The system's alarm: what is registered, and whether exact alarms are allowed. */
-private class FakeRegistrar(var exactAllowed: Boolean = true) : AlarmRegistrar {
-  var registered: Long? = null
-  var duringRegister: (() -> Unit)? = null
-
-  override fun register(triggerMs: Long): Boolean {
-    duringRegister?.invoke()
-    registered = triggerMs
-    return exactAllowed
-  }
-
-  override fun cancel() {
-    registered = null
-  }
-}
-
 class AlarmKeeperTest {
   private val zone = ZoneId.of("Europe/Berlin")
   private val monday8 = LocalDateTime.parse("2026-05-04T08:00").atZone(zone).toInstant().toEpochMilli()
