@@ -11,7 +11,7 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
   },
   {
-    files: ['scripts/**', 'e2e/**', 'bench/**', 'plugins/**'],
+    files: ['scripts/**', 'e2e/**', 'bench/**', 'plugins/**', 'metro/web_swaps.js'],
     languageOptions: { globals: globals.node },
   },
   {

@@ -3,7 +3,9 @@
 // service worker that precaches the build's own files, so the app opens offline.
 // Run: node scripts/export_web.mjs [outputDir]
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
@@ -17,8 +19,11 @@ const appJson = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')).expo;
 const THEME_COLOR = appJson.backgroundColor;
 const ICON_SIZES = [192, 512];
 
+const { WEB_SWAPS } = createRequire(import.meta.url)('../metro/web_swaps.js');
+
 export async function exportWeb(outputDir = join(root, 'dist'), { sourceMaps = false } = {}) {
   await writeAppIconFont();
+  const swapLog = mkdtempSync(join(tmpdir(), 'metro-swaps-'));
   const args = ['expo', 'export', '-p', 'web', '--output-dir', outputDir];
   if (sourceMaps) args.push('--source-maps');
   const exported = spawnSync('npx', args, {
@@ -31,9 +36,19 @@ export async function exportWeb(outputDir = join(root, 'dist'), { sourceMaps = f
       // Drops the exports no one imports (most of react-native-paper's index among them).
       EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
       EXPO_UNSTABLE_TREE_SHAKING: '1',
+      METRO_SWAP_LOG: swapLog,
     },
   });
   if (exported.status !== 0) throw new Error(`expo export failed (${exported.status})`);
+  const used = readdirSync(swapLog);
+  rmSync(swapLog, { recursive: true, force: true });
+  const unused = WEB_SWAPS.map(({ name }) => name).filter((name) => !used.includes(name));
+  if (unused.length > 0) {
+    throw new Error(
+      `Metro's web swaps ${unused.join(', ')} matched no module: an upgraded library moved ` +
+        'or renamed what they replace (metro/web_swaps.js).',
+    );
+  }
 
   hintEagerCompile(outputDir);
   writeIcons(outputDir);
