@@ -3,12 +3,12 @@ import * as fc from 'fast-check';
 import { AppNoticeBoard, type AppNotice } from '../core/app_notices';
 import { Alarm, AlarmRepeatMode } from '../model/alarm_model';
 import {
-  AlarmStoreWriter,
+  AlarmList,
   ALARMS_UNSAVED_TEXT,
   SAVE_RETRY_DELAYS_MS,
   STORE_ANSWER_LIMIT_MS,
   TRY_AGAIN_TEXT,
-} from './alarm_store_writer';
+} from './alarm_list';
 import { decodeStoredAlarms } from '../model/stored_alarms';
 import { FakeAudioPlayer } from '../platform/audio_player/fake';
 import { createFakeDebugLog } from '../platform/debug_log/fake';
@@ -330,7 +330,7 @@ describe('AlarmViewModel over a store that fails, hangs and answers out of order
   });
 });
 
-describe('AlarmStoreWriter.onStored', () => {
+describe('AlarmList.onStored', () => {
   beforeEach(() => startAlarmClock(MORNING));
   afterEach(() => jest.useRealTimers());
 
@@ -338,7 +338,7 @@ describe('AlarmStoreWriter.onStored', () => {
     const store = new FakeKeyValueStore({ alarms: stored7 });
     const { board } = recordingBoard();
     const told: (string | null)[] = [];
-    AlarmStoreWriter.of(store).onStored((text) => told.push(text));
+    AlarmList.of(store, { log: createFakeDebugLog() }).onStored((text) => told.push(text));
     const page = opener(store, board)();
     await settle();
     store.failSet = new Error('busy');

@@ -96,7 +96,7 @@ describe('AlarmViewModel pages over one store', () => {
     );
   });
 
-  it('shares one writer among the pages over one store, and only there', async () => {
+  it('shares one list among the pages over one store, and only there', async () => {
     startAlarmClock(new Date(2026, 5, 17, 10, 0));
     const shared = new FakeKeyValueStore();
     let release = () => {};
@@ -117,9 +117,12 @@ describe('AlarmViewModel pages over one store', () => {
     shared.gate = null;
     release();
     await settle();
+    // One list: the write held has the first page's three, the next all six.
+    expect(pages[1]!.alarms).toEqual(pages[0]!.alarms);
+    expect(pages[2]!.alarms).toHaveLength(1);
     expect(shared.writes.map((w) => w.value)).toEqual([
+      encodeStoredAlarms(pages[0]!.alarms.slice(0, 3)),
       encodeStoredAlarms(pages[0]!.alarms),
-      encodeStoredAlarms(pages[1]!.alarms),
     ]);
   });
 });

@@ -1,25 +1,17 @@
 import { errorText } from '../core/error_text';
 import type { LocalTimestamp } from '../core/local_timestamp';
-import { Alarm, AlarmRepeatMode } from '../model/alarm_model';
-import type { AlarmStoreWriter } from './alarm_store_writer';
-import { decodeStoredElements } from '../model/stored_alarms';
 import type { AlarmPermissions, AlarmSchedule, RingClaim } from '../platform/alarm_schedule/types';
 import type { DebugLog } from '../platform/debug_log/types';
 
 const ALLOWED: AlarmPermissions = { notifications: true, fullScreen: true };
 
-/** The schedules each writer already hands its texts to: once each, for the writer's life. */
-const followed = new WeakMap<AlarmStoreWriter, Set<AlarmSchedule>>();
-
 /**
  * The alarm page's side of the alarms registered with the operating system
- * (src/platform/alarm_schedule): the stored list is handed over whenever it is
- * read or saved, one-shot alarms the system rang while the page was away are
- * switched off when the page loads, and the page and the system never both sound
- * one trigger. What the page does while open and in front is unchanged.
+ * (src/platform/alarm_schedule): the app's alarm list hands it every list read
+ * or saved; the page asks which one-shot alarms it rang while the page was away,
+ * and the page and the system never both sound one trigger. What the page does while open and in front is unchanged.
  */
 export class NativeAlarmSchedule {
-  private rungWhileAway = new Set<string>();
   #permissions: AlarmPermissions | null = null;
   private asked = false;
 
@@ -37,45 +29,14 @@ export class NativeAlarmSchedule {
     return this.#permissions;
   }
 
-  /**
-   * Hands over each text the stored list is read as, or saved as, once the store
-   * has it; also for saves that land after the page has closed.
-   */
-  follow(writer: AlarmStoreWriter): void {
-    let schedules = followed.get(writer);
-    if (schedules === undefined) {
-      schedules = new Set();
-      followed.set(writer, schedules);
-    }
-    if (schedules.has(this.schedule)) return;
-    schedules.add(this.schedule);
-    const schedule = this.schedule;
-    const log = this.log;
-    writer.onStored((text) => {
-      // A list that cannot be read is not handed over: the system keeps the last good one.
-      if (text === null || !isList(text)) return;
-      schedule.handOver(text).catch((error: unknown) => {
-        log(`Error scheduling alarms: ${errorText(error)}`);
-      });
-    });
-  }
-
-  /** Before the stored list is read: the one-shot alarms the system rang meanwhile. */
-  async beforeLoad(): Promise<void> {
+  /** One-shot alarms the system rang while the page was away; none when it can't be asked. */
+  async rungWhileAway(): Promise<Set<string>> {
     try {
-      this.rungWhileAway = new Set(await this.schedule.pendingOneShots());
+      return new Set(await this.schedule.pendingOneShots());
     } catch (error) {
       this.log(`Error scheduling alarms: ${errorText(error)}`);
-      this.rungWhileAway = new Set();
+      return new Set();
     }
-  }
-
-  /** Switches off a one-shot alarm the system rang while the page was away; true when it did. */
-  switchOffIfRungAway(alarm: Alarm): boolean {
-    if (!alarm.enabled || alarm.repeatMode !== AlarmRepeatMode.once) return false;
-    if (!this.rungWhileAway.delete(alarm.id)) return false;
-    alarm.enabled = false;
-    return true;
   }
 
   /** After the list is armed: the system's alarm is still sounding, so the page shows its dialog. */
@@ -155,14 +116,5 @@ export class NativeAlarmSchedule {
       this.log(`Error scheduling alarms: ${errorText(error)}`);
       return undefined;
     }
-  }
-}
-
-function isList(text: string): boolean {
-  try {
-    decodeStoredElements(text);
-    return true;
-  } catch {
-    return false;
   }
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Alarm } from '../../model/alarm_model';
-import { SAVE_RETRY_DELAYS_MS } from '../../viewmodel/alarm_store_writer';
+import { SAVE_RETRY_DELAYS_MS } from '../../viewmodel/alarm_list';
 import { FakeKeyValueStore } from '../../platform/key_value_store/fake';
 import { openAlarmPageOver } from '../../testing/alarm_page_fixture';
 import { ALARMS_UNREADABLE_TEXT, ALARMS_UNSAVED_TEXT, TRY_AGAIN_TEXT } from './alarm_load_error';

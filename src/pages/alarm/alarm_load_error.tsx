@@ -3,7 +3,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { cssColor, WHITE } from '../../core/colors';
 import { ViewModelRegion } from '../../core/view_model_scope';
-import { ALARMS_UNSAVED_TEXT, TRY_AGAIN_TEXT } from '../../viewmodel/alarm_store_writer';
+import { ALARMS_UNSAVED_TEXT, TRY_AGAIN_TEXT } from '../../viewmodel/alarm_list';
 import { AlarmViewModel } from '../../viewmodel/alarm_viewmodel';
 import { DIALOG_BUTTON_CONTENT, NOTICE_CARD, readableDialogTheme } from './alarm_style';
 
