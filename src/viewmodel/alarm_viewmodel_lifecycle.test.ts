@@ -22,6 +22,7 @@ import {
   settle,
   startAlarmClock,
 } from '../testing/alarm_viewmodel_testing';
+import { propertyOptions } from '../testing/property_options';
 
 type Answer = { kind: 'ok'; ms: number } | { kind: 'fail' } | { kind: 'hang' } | { kind: 'late' };
 
@@ -253,17 +254,13 @@ describe('AlarmViewModel over a store that fails, hangs and answers out of order
   it.each([0.1, 0.4])(
     'with about %p of store calls failing, every change is stored or the user is told',
     async (rate) => {
-      const seed = process.env.LIFECYCLE_SEED;
       await fc.assert(
         fc.asyncProperty(steps, answers(rate), async (script, scripted) => {
           const { made, stored, told } = await playSchedule(script, scripted);
           if (stored !== made) expect(told).toEqual([ALARMS_UNSAVED_TEXT]);
           jest.useRealTimers();
         }),
-        {
-          numRuns: Number(process.env.LIFECYCLE_RUNS ?? 120),
-          ...(seed === undefined ? {} : { seed: Number(seed) }),
-        },
+        propertyOptions(120),
       );
     },
   );
@@ -322,6 +319,19 @@ describe('AlarmViewModel over a store that fails, hangs and answers out of order
         { op: 'add', pick: 0, waitMs: 0 },
       ],
       [ok, ok, fail, fail, fail, fail, ok, { kind: 'hang' }],
+    ],
+    [
+      // Only failures and answers within a millisecond: the last toggle was lost, no one told.
+      'the page reopens twice between changes over quick answers and a failure',
+      [
+        { op: 'add', pick: 0, waitMs: 0 },
+        { op: 'toggle', pick: 0, waitMs: 0 },
+        { op: 'reopen', pick: 0, waitMs: 0 },
+        { op: 'add', pick: 0, waitMs: 0 },
+        { op: 'reopen', pick: 0, waitMs: 0 },
+        { op: 'toggle', pick: 1, waitMs: 0 },
+      ],
+      [ok, { kind: 'ok', ms: 1 }, fail],
     ],
   ])('stores every change when %s', async (_case, script, scripted) => {
     const { made, stored, told } = await playSchedule(script, scripted);

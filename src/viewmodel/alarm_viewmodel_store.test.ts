@@ -14,6 +14,7 @@ import {
   settle,
   startAlarmClock,
 } from '../testing/alarm_viewmodel_testing';
+import { propertyOptions } from '../testing/property_options';
 
 /** Each read and write of the list takes the next of `latenciesMs`, round and round. */
 class LatencyStore extends FakeKeyValueStore {
@@ -92,7 +93,7 @@ describe('AlarmViewModel pages over one store', () => {
           jest.useRealTimers();
         },
       ),
-      { numRuns: 150 },
+      propertyOptions(150),
     );
   });
 

@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { AppNoticeBoard } from '../core/app_notices';
 import { AlarmRepeatMode } from '../model/alarm_model';
 import { decodeStoredAlarms } from '../model/stored_alarms';
@@ -8,6 +10,7 @@ import { FakeTabs } from '../platform/tab_sync/fake';
 import { createSequentialUuid } from '../platform/uuid/fake';
 import { AlarmViewModel } from './alarm_viewmodel';
 import { settle, startAlarmClock } from '../testing/alarm_viewmodel_testing';
+import { propertyOptions } from '../testing/property_options';
 
 const { once } = AlarmRepeatMode;
 // Wednesday 10:00: alarms at 10:01 and later ring within minutes.
@@ -134,4 +137,66 @@ describe('AlarmViewModel in two tabs', () => {
     expect(b.rang).toHaveBeenCalledTimes(1);
     expect(plays(b.player)).toHaveLength(1);
   });
+});
+
+type TabStep = { tab: number; op: 'add' | 'toggle' | 'delete'; pick: number; waitMs: number };
+
+const tabSteps = (tabs: number) =>
+  fc.array(
+    fc.record({
+      tab: fc.nat({ max: tabs - 1 }),
+      op: fc.constantFrom('add', 'toggle', 'delete'),
+      pick: fc.nat(),
+      waitMs: fc.oneof(fc.constant(0), fc.integer({ min: 0, max: 300 })),
+    }),
+    { minLength: 1, maxLength: 20 },
+  ) as fc.Arbitrary<TabStep[]>;
+
+/** Plays `script` over `count` tabs; each acts on the list it shows then. */
+async function playTabs(count: number, script: TabStep[]) {
+  startAlarmClock(MORNING);
+  const { open, stored } = browser();
+  const tabs = Array.from({ length: count }, open);
+  await settle();
+  const added = new Set<string>();
+  const deleted = new Set<string>();
+  for (const { tab, op, pick, waitMs } of script) {
+    await jest.advanceTimersByTimeAsync(waitMs);
+    const { vm } = tabs[tab]!;
+    const chosen = vm.alarms[pick % Math.max(1, vm.alarms.length)];
+    if (op === 'add') {
+      // Afternoon alarms: none rings meanwhile.
+      vm.addAlarm(once, { hour: 12 + (pick % 12), minute: 0 }, null);
+      added.add(vm.alarms.at(-1)!.id);
+    } else if (chosen && op === 'toggle') vm.toggleAlarm(chosen.id, !chosen.enabled);
+    else if (chosen) {
+      vm.deleteAlarm(chosen.id);
+      deleted.add(chosen.id);
+    }
+  }
+  await jest.advanceTimersByTimeAsync(2000);
+  await settle();
+  const storedIds = stored().map((a) => a.id);
+  const shown = tabs.map(({ vm }) => vm.alarms.map((a) => a.id));
+  for (const tab of tabs) tab.close();
+  jest.useRealTimers();
+  return { storedIds, shown, left: [...added].filter((id) => !deleted.has(id)) };
+}
+
+describe('AlarmViewModel in two and three tabs at random', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it.each([2, 3])(
+    'with %p tabs every tab ends with the stored list: every alarm added, none deleted',
+    async (count) => {
+      await fc.assert(
+        fc.asyncProperty(tabSteps(count), async (script) => {
+          const { storedIds, shown, left } = await playTabs(count, script);
+          expect([...storedIds].sort()).toEqual([...left].sort());
+          for (const ids of shown) expect(ids).toEqual(storedIds);
+        }),
+        propertyOptions(60),
+      );
+    },
+  );
 });

@@ -13,7 +13,8 @@ export function buildAlarmList() {
     <ViewModelRegion of={AlarmViewModel}>
       {(model) => {
         const alarms = model.alarms;
-        if (alarms.length === 0 && model.readFailed) return null;
+        // The notice above says why the list is empty.
+        if (alarms.length === 0 && (model.readFailed || model.partlyUnread)) return null;
         if (alarms.length === 0) {
           return (
             <View style={styles.emptyList}>
