@@ -6,6 +6,8 @@ import { decodeStoredAlarms } from '../model/stored_alarms';
 import { FakeAudioPlayer } from '../platform/audio_player/fake';
 import { createFakeDebugLog } from '../platform/debug_log/fake';
 import { FakeKeyValueStore } from '../platform/key_value_store/fake';
+import type { KeyValueStore } from '../platform/key_value_store/types';
+import { FakeSystemNotifications } from '../platform/notifications/fake';
 import { FakeTabs } from '../platform/tab_sync/fake';
 import { createSequentialUuid } from '../platform/uuid/fake';
 import { AlarmViewModel } from './alarm_viewmodel';
@@ -24,8 +26,17 @@ function browser(initial: Record<string, string> = {}) {
   const open = () => {
     const tab = tabs.tab();
     const player = new FakeAudioPlayer();
+    const notifications = new FakeSystemNotifications();
+    // A frozen or crashed tab, as far as the others can tell: nothing it stores lands.
+    let frozen = false;
+    const gone = () => Promise.reject(new Error('frozen'));
+    const store: KeyValueStore = {
+      getString: (key) => (frozen ? gone() : tab.store.getString(key)),
+      setString: (key, value) => (frozen ? gone() : tab.store.setString(key, value)),
+    };
     const vm = new AlarmViewModel({
-      store: tab.store,
+      notifications,
+      store,
       tabSync: tab.sync,
       player,
       uuid,
@@ -34,12 +45,15 @@ function browser(initial: Record<string, string> = {}) {
     });
     const rang = jest.fn();
     vm.onAlarmRing = rang;
+    const ended = jest.fn();
+    vm.onRingEnd = ended;
     void vm.loadAlarms();
     const close = () => {
       vm.dispose();
       tab.close();
     };
-    return { vm, player, rang, close };
+    const freeze = (on: boolean) => (frozen = on);
+    return { vm, player, notifications, rang, ended, close, freeze };
   };
   const stored = () => decodeStoredAlarms(shared.values.get('alarms') ?? '[]');
   return { open, stored };
@@ -182,6 +196,70 @@ async function playTabs(count: number, script: TabStep[]) {
   jest.useRealTimers();
   return { storedIds, shown, left: [...added].filter((id) => !deleted.has(id)) };
 }
+
+const sounding = (player: FakeAudioPlayer) => player.callNames().at(-1) === 'play';
+
+describe('one ringer among tabs, chosen when the alarm is due', () => {
+  beforeEach(() => startAlarmClock(MORNING));
+  afterEach(() => jest.useRealTimers());
+
+  it('rings in the tab in view with sound; the hidden one makes none', async () => {
+    const { open } = browser();
+    const [a, b] = [open(), open()];
+    a.notifications.hidden = true;
+    await settle();
+    a.vm.addAlarm(once, { hour: 10, minute: 1 }, null);
+    await jest.advanceTimersByTimeAsync(60_000 + 2000);
+    expect([a.rang.mock.calls.length, b.rang.mock.calls.length]).toEqual([0, 1]);
+    expect([sounding(a.player), sounding(b.player)]).toEqual([false, true]);
+    // Still one ringer a while on.
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(a.rang).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['crashes', 'crash'],
+    ['closes', 'close'],
+  ] as const)(
+    'a tab takes over within 5 s when the ringing one %s, and Dismiss there ends it everywhere',
+    async (_c, how) => {
+      const { open } = browser();
+      const [a, b] = [open(), open()];
+      await settle();
+      a.vm.addAlarm(once, { hour: 10, minute: 1 }, null);
+      await jest.advanceTimersByTimeAsync(60_000 + 1500);
+      expect([a.rang.mock.calls.length, b.rang.mock.calls.length]).toEqual([1, 0]);
+      if (how === 'crash') a.freeze(true);
+      else a.close();
+      await jest.advanceTimersByTimeAsync(5000);
+      expect(b.rang).toHaveBeenCalledTimes(1);
+      expect(sounding(b.player)).toBe(true);
+
+      // The frozen tab wakes: the ring is no longer its own, so it falls silent.
+      if (how === 'crash') a.freeze(false);
+      await jest.advanceTimersByTimeAsync(2000);
+      if (how === 'crash')
+        expect([a.ended.mock.calls.length, sounding(a.player)]).toEqual([1, false]);
+      await b.vm.stopRinging();
+      await jest.advanceTimersByTimeAsync(2000);
+      expect(sounding(b.player)).toBe(false);
+      expect(a.rang).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('a tab frozen before the alarm is due leaves the ring to the other, on time', async () => {
+    const { open, stored } = browser();
+    const [a, b] = [open(), open()];
+    await settle();
+    a.vm.addAlarm(once, { hour: 10, minute: 1 }, null);
+    await jest.advanceTimersByTimeAsync(56_000);
+    a.freeze(true);
+    await jest.advanceTimersByTimeAsync(4000 + 1000);
+    expect(b.rang).toHaveBeenCalledTimes(1);
+    expect(sounding(b.player)).toBe(true);
+    expect(stored()[0]!.enabled).toBe(false);
+  });
+});
 
 describe('AlarmViewModel in two and three tabs at random', () => {
   afterEach(() => jest.useRealTimers());
