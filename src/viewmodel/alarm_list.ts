@@ -1,11 +1,13 @@
 import { appNotices, type AppNoticeBoard } from '../core/app_notices';
 import { errorText } from '../core/error_text';
+import { answerWithin, NoAnswer } from '../core/answered';
 import { startTimer, type Timer } from '../core/timers';
 import { Alarm } from '../model/alarm_model';
 import { mergeAlarmLists } from '../model/merge_alarm_lists';
 import {
   ALARMS_KEY,
-  decodeStoredElements,
+  decodeReadableAlarms,
+  decodeStoredAlarms,
   encodeStoredAlarms,
   unreadableAlarmsKey,
 } from '../model/stored_alarms';
@@ -14,6 +16,7 @@ import type { DebugLog } from '../platform/debug_log/types';
 import type { KeyValueStore } from '../platform/key_value_store/types';
 import { services as defaultServices } from '../platform/services';
 import type { TabSync } from '../platform/tab_sync/types';
+import { handOverStored } from './native_alarm_schedule';
 
 /** Waits before the retries of a failed write; the last failure is final. */
 export const SAVE_RETRY_DELAYS_MS = [1000, 2000, 4000];
@@ -47,12 +50,6 @@ export interface AlarmListOptions {
 
 const lists = new WeakMap<KeyValueStore, AlarmList>();
 
-class NoAnswer extends Error {
-  constructor() {
-    super(`The store did not answer within ${STORE_ANSWER_LIMIT_MS / 1000} s`);
-  }
-}
-
 /**
  * The app's one alarm list over one store: read once, changed in place by the
  * pages (which only view it), saved through one queue that retries and reports a
@@ -82,7 +79,7 @@ export class AlarmList {
   private readonly notices: AppNoticeBoard;
   private readonly tabs: TabSync;
   private readonly log: DebugLog;
-  private readonly schedule: AlarmSchedule;
+  private readonly answer = answerWithin(STORE_ANSWER_LIMIT_MS);
 
   private constructor(
     private readonly store: KeyValueStore,
@@ -90,8 +87,9 @@ export class AlarmList {
   ) {
     this.notices = options.notices ?? appNotices;
     this.tabs = options.tabSync ?? defaultServices.tabSync;
-    this.log = options.log ?? defaultServices.log;
-    this.schedule = options.alarmSchedule ?? defaultServices.alarmSchedule;
+    const log = (this.log = options.log ?? defaultServices.log);
+    const schedule = options.alarmSchedule ?? defaultServices.alarmSchedule;
+    this.onStored((text) => text !== null && handOverStored(schedule, text, log));
     this.tabs.onStoredChange((key) => {
       if (key === ALARMS_KEY) void this.read(true);
     });
@@ -99,11 +97,8 @@ export class AlarmList {
 
   /** The list of `store`; `options` count only for the call that creates it. */
   static of(store: KeyValueStore, options: AlarmListOptions = {}): AlarmList {
-    let list = lists.get(store);
-    if (list === undefined) {
-      list = new AlarmList(store, options);
-      lists.set(store, list);
-    }
+    const list = lists.get(store) ?? new AlarmList(store, options);
+    lists.set(store, list);
     return list;
   }
 
@@ -172,17 +167,16 @@ export class AlarmList {
     const before = this.#state;
     if (before.kind !== 'ready') this.#state = { kind: 'reading' };
     try {
-      this.absorb(await this.answered(this.store.getString(ALARMS_KEY)));
+      this.absorb(await this.answer(this.store.getString(ALARMS_KEY)));
     } catch (error) {
       this.log(`Error loading alarms: ${errorText(error)}`);
       if (this.#state.kind === 'ready') return;
       const failures = before.kind === 'readFailed' ? before.failures + 1 : 1;
       this.#state = { kind: 'readFailed', failures };
-      if (this.listeners.size > 0) {
-        const delays = LOAD_RETRY_DELAYS_MS;
-        const delayMs = delays[Math.min(failures - 1, delays.length - 1)]!;
+      const delayMs = LOAD_RETRY_DELAYS_MS[Math.min(failures, LOAD_RETRY_DELAYS_MS.length) - 1]!;
+      // Read again while a page shows the list; a save reads it first anyway.
+      if (this.listeners.size > 0)
         this.loadRetry = startTimer(delayMs * 1000, () => void this.read());
-      }
       this.changed();
     }
   }
@@ -200,7 +194,7 @@ export class AlarmList {
       if (this.givenUp.has(text)) return this.save();
     }
     this.cancelLoadRetry();
-    const { remote, failure } = decodeAsFarAsPossible(text);
+    const { remote, failure } = decodeReadableAlarms(text);
     if (failure !== null) {
       this.log(`Error loading alarms: ${errorText(failure)}`);
       if (!this.toKeep.includes(text!)) this.toKeep.push(text!);
@@ -245,29 +239,24 @@ export class AlarmList {
   private async writeOnce(): Promise<void> {
     // A list not read yet is read first, so none is written over; other tabs may have stored one.
     if (this.#state.kind !== 'ready' || this.tabs.shared) {
-      this.absorb(await this.answered(this.store.getString(ALARMS_KEY)));
+      this.absorb(await this.answer(this.store.getString(ALARMS_KEY)));
     }
     for (const text of this.toKeep.slice()) {
       await this.keepUnreadable(text);
       this.toKeep = this.toKeep.filter((kept) => kept !== text);
     }
     const text = encodeStoredAlarms(this.#alarms);
-    try {
-      await this.answered(this.store.setString(ALARMS_KEY, text), () => this.landedLate(text));
-    } catch (error) {
+    const late = () => this.landedLate(text);
+    await this.answer(this.store.setString(ALARMS_KEY, text), late).catch((error: unknown) => {
       if (error instanceof NoAnswer) this.givenUp.set(text, this.landed);
       throw error;
-    }
+    });
     this.landed += 1;
     this.wrote(text);
   }
 
   private wrote(text: string): void {
-    this.#state = {
-      kind: 'ready',
-      text,
-      base: this.#alarms.map((a) => Alarm.fromJson(a.toJson())),
-    };
+    this.#state = { kind: 'ready', text, base: decodeStoredAlarms(text) };
     this.tellStored(text);
     if (!this.dirty) {
       this.withdrawNotice?.();
@@ -278,49 +267,38 @@ export class AlarmList {
   /** A write given up on landed after all: it stands when it is the list and nothing landed since. */
   private landedLate(text: string): void {
     const overNewer = this.landed > (this.givenUp.get(text) ?? this.landed);
-    if (!overNewer && this.saving === null && text === encodeStoredAlarms(this.#alarms)) {
-      this.landed += 1;
-      return this.wrote(text);
+    if (overNewer || this.saving !== null || text !== encodeStoredAlarms(this.#alarms)) {
+      return this.save();
     }
-    this.save();
+    this.landed += 1;
+    this.wrote(text);
   }
 
   private failedForGood(): void {
     this.dirty = false;
     this.setSaveFailed(true);
     this.withdrawNotice?.();
-    const withdraw = this.notices.post({
+    // Withdrawing a notice that has gone already does nothing.
+    this.withdrawNotice = this.notices.post({
       text: ALARMS_UNSAVED_TEXT,
       durationMs: UNSAVED_DURATION_MS,
       action: { label: TRY_AGAIN_TEXT, onPress: () => this.save() },
-      onHide: () => {
-        if (this.withdrawNotice === withdraw) this.withdrawNotice = null;
-      },
     });
-    this.withdrawNotice = withdraw;
   }
 
   /** Copies `text` to a key of its own, unless an earlier copy of it is there. */
   private async keepUnreadable(text: string): Promise<void> {
     for (let probe = 0; ; probe++) {
       const key = unreadableAlarmsKey(text, probe);
-      const kept = await this.answered(this.store.getString(key));
+      const kept = await this.answer(this.store.getString(key));
       if (kept === text) return;
-      if (kept === null) return this.answered(this.store.setString(key, text));
+      if (kept === null) return this.answer(this.store.setString(key, text));
     }
   }
 
   private tellStored(text: string | null): void {
     if (text === this.lastTold) return;
     this.lastTold = text;
-    // A list that cannot be read is not handed over: the system keeps the last good one.
-    if (text !== null && isList(text)) {
-      try {
-        this.schedule.handOver(text).catch((error: unknown) => this.scheduleFailed(error));
-      } catch (error) {
-        this.scheduleFailed(error);
-      }
-    }
     for (const listener of [...this.storedListeners]) {
       try {
         listener(text);
@@ -328,10 +306,6 @@ export class AlarmList {
         // A listener's trouble is its own; the list is stored all the same.
       }
     }
-  }
-
-  private scheduleFailed(error: unknown): void {
-    this.log(`Error scheduling alarms: ${errorText(error)}`);
   }
 
   private setSaveFailed(failed: boolean): void {
@@ -353,60 +327,6 @@ export class AlarmList {
     const next = this.turns.then(op);
     this.turns = next.catch(() => {});
     return next;
-  }
-
-  /** `call`'s answer, or a failure once it has not come within the limit. */
-  private answered<T>(call: Promise<T>, onLateSuccess?: () => void): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      let late = false;
-      const limit = startTimer(STORE_ANSWER_LIMIT_MS * 1000, () => {
-        late = true;
-        reject(new NoAnswer());
-      });
-      call.then(
-        (value) => {
-          limit.cancel();
-          if (late) onLateSuccess?.();
-          else resolve(value);
-        },
-        (error: unknown) => {
-          limit.cancel();
-          reject(error);
-        },
-      );
-    });
-  }
-}
-
-/** The alarms of `text` that could be read (null: not a list), and the first failure. */
-function decodeAsFarAsPossible(text: string | null): {
-  remote: Alarm[] | null;
-  failure: unknown;
-} {
-  let elements: unknown[];
-  try {
-    elements = text === null ? [] : decodeStoredElements(text);
-  } catch (error) {
-    return { remote: null, failure: error };
-  }
-  const remote: Alarm[] = [];
-  let failure: unknown = null;
-  for (const element of elements) {
-    try {
-      remote.push(Alarm.fromJson(element));
-    } catch (error) {
-      failure ??= error;
-    }
-  }
-  return { remote, failure };
-}
-
-function isList(text: string): boolean {
-  try {
-    decodeStoredElements(text);
-    return true;
-  } catch {
-    return false;
   }
 }
 
