@@ -24,13 +24,21 @@ async function alarmPageAt(time) {
   return app;
 }
 
-/** The hour of the alarm added last, as stored. */
+/** How many alarms each page has saved, so a read of the store waits for the last. */
+const saved = new WeakMap();
+
+/** The hour of the alarm added last, once the store holds it. */
 async function lastStoredHour(page) {
-  const stored = JSON.parse(await page.evaluate(() => localStorage.getItem('alarms')));
-  return stored.at(-1).hour;
+  const count = saved.get(page) ?? 0;
+  const text = await page.waitForFunction((n) => {
+    const text = localStorage.getItem('alarms');
+    return text !== null && JSON.parse(text).length === n && text;
+  }, count);
+  return JSON.parse(await text.jsonValue()).at(-1).hour;
 }
 
 async function saveWithRepeat(page) {
+  saved.set(page, (saved.get(page) ?? 0) + 1);
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   await page.getByText('Repeat', { exact: true }).waitFor();
   await page.getByRole('button', { name: 'Save', exact: true }).click();
