@@ -80,6 +80,8 @@ test('A crashes 1.5 s into a ring: B shows the dialog and sounds within 5 s', as
   const crashed = new Promise((resolve) => a.once('crash', resolve));
   cdp.send('Page.crash').catch(() => {});
   await crashed;
+  // The crashed tab's clock can't be told to go on; it has nothing left to run anyway.
+  await a.close();
   await app.context.clock.resume();
   await dialog(b).waitFor({ timeout: TAKE_OVER_MS });
   await sounding(b);
@@ -129,8 +131,8 @@ test('Dismiss in either tab silences both', async () => {
     await ringer.getByRole('button', { name: 'Dismiss', exact: true }).click();
     await silent(ringer);
     await silent(other);
-    const record = await other.evaluate(() => JSON.parse(localStorage.getItem('alarms.ringing')));
-    assert.equal(record.over, true);
+    // The ring is over for every tab.
+    await other.waitForFunction(() => JSON.parse(localStorage.getItem('alarms.ringing')).over);
     assert.equal(await dialog(other).count(), 0);
   }
 });
