@@ -77,15 +77,6 @@ export function decodeReadableAlarms(text: string | null): {
   return { remote, failure };
 }
 
-export function isStoredList(text: string): boolean {
-  try {
-    decodeStoredElements(text);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 function topLevelKind(value: unknown): string {
   if (value === null) return 'null';
   if (isLosslessNumber(value)) return 'a number';

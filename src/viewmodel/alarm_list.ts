@@ -80,6 +80,8 @@ export class AlarmList {
   private readonly tabs: TabSync;
   private readonly log: DebugLog;
   private readonly answer = answerWithin(STORE_ANSWER_LIMIT_MS);
+  /** Gives the system's schedule a list read or written (one not a list, never). */
+  private readonly handOver: (text: string) => void;
 
   private constructor(
     private readonly store: KeyValueStore,
@@ -89,7 +91,7 @@ export class AlarmList {
     this.tabs = options.tabSync ?? defaultServices.tabSync;
     const log = (this.log = options.log ?? defaultServices.log);
     const schedule = options.alarmSchedule ?? defaultServices.alarmSchedule;
-    this.onStored((text) => text !== null && handOverStored(schedule, text, log));
+    this.handOver = (text) => handOverStored(schedule, text, log);
     this.tabs.onStoredChange((key) => {
       if (key === ALARMS_KEY) void this.read(true);
     });
@@ -199,7 +201,7 @@ export class AlarmList {
       this.log(`Error loading alarms: ${errorText(failure)}`);
       if (!this.toKeep.includes(text!)) this.toKeep.push(text!);
     }
-    const before = encodeStoredAlarms(this.#alarms);
+    const before = this.#alarms;
     const told = state.kind === 'readFailed' || this.#partlyUnread !== (failure !== null);
     this.#partlyUnread = failure !== null;
     const base = state.kind === 'ready' ? state.base : [];
@@ -207,8 +209,11 @@ export class AlarmList {
     const read = remote ?? base;
     this.#alarms = mergeAlarmLists(base, this.#alarms, read);
     this.#state = { kind: 'ready', text, base: read };
-    this.tellStored(text);
-    if (told || encodeStoredAlarms(this.#alarms) !== before) this.changed();
+    this.tellStored(text, remote !== null);
+    // The merge keeps our alarm where both sides hold the same record.
+    const kept =
+      before.length === this.#alarms.length && before.every((a, i) => a === this.#alarms[i]);
+    if (told || !kept) this.changed();
   }
 
   /** Writes the list, now or after the write under way; changes made meanwhile go in one write. */
@@ -296,9 +301,10 @@ export class AlarmList {
     }
   }
 
-  private tellStored(text: string | null): void {
+  private tellStored(text: string | null, isList = true): void {
     if (text === this.lastTold) return;
     this.lastTold = text;
+    if (text !== null && isList) this.handOver(text);
     for (const listener of [...this.storedListeners]) {
       try {
         listener(text);

@@ -57,8 +57,12 @@ export interface AlarmServices {
  */
 export class AlarmViewModel extends ObservableModel {
   private readonly _timers = new Map<string, ArmedTimer>();
-  /** The record each armed alarm was armed for, so that only a changed one is armed again. */
-  private readonly armedAs = new Map<string, string>();
+  /**
+   * The alarm each armed id was armed for: a record other than `enabled` never changes,
+   * and a list merged from another tab keeps ours where both are the same, so only a
+   * changed alarm is armed again.
+   */
+  private readonly armedAs = new Map<string, Alarm>();
   private readonly _uuid: () => string;
   private readonly _player: AudioPlayer;
   private readonly alarmTone: AlarmToneSource;
@@ -269,7 +273,7 @@ export class AlarmViewModel extends ObservableModel {
     super.dispose();
   }
 
-  /** Arms what the list holds enabled, afresh when its record changed; disarms the rest. */
+  /** Arms what the list holds enabled, afresh when it changed; disarms the rest. */
   private armList(): void {
     if (this.isDisposed) return;
     const listed = new Map<string, Alarm>();
@@ -283,9 +287,8 @@ export class AlarmViewModel extends ObservableModel {
       }
     }
     for (const [id, alarm] of listed) {
-      const record = JSON.stringify(alarm.toJson());
-      if (!alarm.enabled || this.armedAs.get(id) === record) continue;
-      this.armedAs.set(id, record);
+      if (!alarm.enabled || this.armedAs.get(id) === alarm) continue;
+      this.armedAs.set(id, alarm);
       this.arming.schedule(alarm);
     }
   }

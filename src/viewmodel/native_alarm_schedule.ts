@@ -1,14 +1,15 @@
 import { errorText } from '../core/error_text';
 import type { LocalTimestamp } from '../core/local_timestamp';
-import { isStoredList } from '../model/stored_alarms';
 import type { AlarmPermissions, AlarmSchedule, RingClaim } from '../platform/alarm_schedule/types';
 import type { DebugLog } from '../platform/debug_log/types';
 
 const ALLOWED: AlarmPermissions = { notifications: true, fullScreen: true };
 
-/** Hands the stored list to the system; one that cannot be read is not: the system keeps the last good one. */
+/**
+ * Hands the stored list to the system. The caller hands over only a list: for text that
+ * is not one, the system keeps the last good list.
+ */
 export function handOverStored(schedule: AlarmSchedule, text: string, log: DebugLog): void {
-  if (!isStoredList(text)) return;
   const failed = (error: unknown) => log(`Error scheduling alarms: ${errorText(error)}`);
   try {
     schedule.handOver(text).catch(failed);
