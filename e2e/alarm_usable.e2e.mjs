@@ -44,6 +44,12 @@ after(() => app?.close());
 const tiles = () => page.locator('[data-testid^="alarm-tile-"]');
 const storedIds = async () =>
   JSON.parse(await page.evaluate(() => localStorage.getItem('alarms'))).map((a) => a.id);
+/** Waits for the store to hold the alarms `ids`, in order: a save lands after the screen changes. */
+const storesIds = (ids) =>
+  page.waitForFunction(
+    (ids) => JSON.stringify(JSON.parse(localStorage.getItem('alarms')).map((a) => a.id)) === ids,
+    JSON.stringify(ids),
+  );
 
 /** Asserts every visible text reads at WCAG AA, and reports the lowest ratios. */
 async function assertReadable(t, what) {
@@ -92,7 +98,7 @@ test('"Undo" puts back both alarms a double tap on a bin deleted, in place, with
   await page.getByTestId('alarm-tile-alarm-0').waitFor({ state: 'detached' });
   await page.mouse.click(bin.x + bin.width / 2, bin.y + bin.height / 2);
   await page.getByTestId('alarm-tile-alarm-1').waitFor({ state: 'detached' });
-  assert.deepEqual(await storedIds(), before.slice(2));
+  await storesIds(before.slice(2));
 
   const message = page.getByText('Alarm deleted', { exact: true });
   await message.waitFor();
@@ -107,7 +113,7 @@ test('"Undo" puts back both alarms a double tap on a bin deleted, in place, with
 
   await undo.click();
   await message.waitFor({ state: 'hidden' });
-  assert.deepEqual(await storedIds(), before);
+  await storesIds(before);
   assert.equal(await tiles().first().getAttribute('data-testid'), 'alarm-tile-alarm-0');
 });
 
