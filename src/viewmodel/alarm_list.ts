@@ -80,8 +80,8 @@ export class AlarmList {
   private readonly tabs: TabSync;
   private readonly log: DebugLog;
   private readonly answer = answerWithin(STORE_ANSWER_LIMIT_MS);
-  /** Gives the system's schedule a list read or written (one not a list, never). */
-  private readonly handOver: (text: string) => void;
+  /** Given every list read or written (text that is not a list, never). */
+  private readonly schedule: AlarmSchedule;
 
   private constructor(
     private readonly store: KeyValueStore,
@@ -89,9 +89,8 @@ export class AlarmList {
   ) {
     this.notices = options.notices ?? appNotices;
     this.tabs = options.tabSync ?? defaultServices.tabSync;
-    const log = (this.log = options.log ?? defaultServices.log);
-    const schedule = options.alarmSchedule ?? defaultServices.alarmSchedule;
-    this.handOver = (text) => handOverStored(schedule, text, log);
+    this.log = options.log ?? defaultServices.log;
+    this.schedule = options.alarmSchedule ?? defaultServices.alarmSchedule;
     this.tabs.onStoredChange((key) => {
       if (key === ALARMS_KEY) void this.read(true);
     });
@@ -132,7 +131,7 @@ export class AlarmList {
     this.listeners.add(listener);
     return () => {
       this.listeners.delete(listener);
-      if (this.listeners.size === 0) this.cancelLoadRetry();
+      if (this.listeners.size === 0) this.loadRetry?.cancel();
     };
   }
 
@@ -165,7 +164,7 @@ export class AlarmList {
   }
 
   private async readOnce(): Promise<void> {
-    this.cancelLoadRetry();
+    this.loadRetry?.cancel();
     const before = this.#state;
     if (before.kind !== 'ready') this.#state = { kind: 'reading' };
     try {
@@ -195,7 +194,7 @@ export class AlarmList {
       if (text === state.text || text === null) return;
       if (this.givenUp.has(text)) return this.save();
     }
-    this.cancelLoadRetry();
+    this.loadRetry?.cancel();
     const { remote, failure } = decodeReadableAlarms(text);
     if (failure !== null) {
       this.log(`Error loading alarms: ${errorText(failure)}`);
@@ -304,7 +303,7 @@ export class AlarmList {
   private tellStored(text: string | null, isList = true): void {
     if (text === this.lastTold) return;
     this.lastTold = text;
-    if (text !== null && isList) this.handOver(text);
+    if (text !== null && isList) handOverStored(this.schedule, text, this.log);
     for (const listener of [...this.storedListeners]) {
       try {
         listener(text);
@@ -322,11 +321,6 @@ export class AlarmList {
 
   private changed(): void {
     for (const listener of [...this.listeners]) listener();
-  }
-
-  private cancelLoadRetry(): void {
-    this.loadRetry?.cancel();
-    this.loadRetry = null;
   }
 
   private turn<T>(op: () => Promise<T>): Promise<T> {
