@@ -33,14 +33,15 @@ const list = (size: number) => lists.get(size)!;
 const count = (size: number) => size.toLocaleString('en-US');
 
 /**
- * What the alarm page waits for: a new view model reads the stored text, decodes it and
- * arms a timer for each enabled alarm; disposing it cancels them again.
+ * What the first alarm page waits for: the app's list reads the stored text and decodes
+ * it, and the view model arms a timer for each enabled alarm; disposing it cancels them
+ * again. A fresh store each time, as the list is read once per store.
  */
 const loadThroughViewModel = (size: number) => {
-  const store = new FakeKeyValueStore({ alarms: list(size).text });
-  const services = { store, log: createFakeDebugLog(), uuid: createSequentialUuid() };
+  const services = { log: createFakeDebugLog(), uuid: createSequentialUuid() };
   return async () => {
-    const model = new AlarmViewModel({ ...services, player: new FakeAudioPlayer() });
+    const store = new FakeKeyValueStore({ alarms: list(size).text });
+    const model = new AlarmViewModel({ ...services, store, player: new FakeAudioPlayer() });
     await model.loadAlarms();
     if (model.alarms.length !== size) throw new Error(`loaded ${model.alarms.length} alarms`);
     model.dispose();

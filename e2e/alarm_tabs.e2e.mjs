@@ -2,7 +2,17 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { assertEventually, openApp, recordPlayedSounds, routeAlarmSound } from './harness.mjs';
+import {
+  addOneShotAlarm as addAlarm,
+  assertEventually,
+  assertThroughout,
+  controlVisibility,
+  openAlarmTab,
+  openApp,
+  recordPlayedSounds,
+  setTabHidden,
+  soundsPlaying as playing,
+} from './harness.mjs';
 
 // A Wednesday, 9:30 and ten seconds; the alarms added here ring at 9:41 and on.
 const START = new Date(2026, 0, 14, 9, 30, 10);
@@ -11,43 +21,21 @@ let app;
 let tabA;
 let tabB;
 
-/** Another tab of the same browser, on the alarm page. */
-async function openTab() {
-  const tab = await app.context.newPage();
-  await routeAlarmSound(tab);
-  await tab.goto(`${app.baseUrl}/alarm`);
-  await tab.getByLabel('Add alarm').waitFor();
-  return tab;
-}
-
 before(async () => {
   app = await openApp();
   // Every tab records what it plays.
   await recordPlayedSounds(app.context);
+  await controlVisibility(app.context);
   await app.context.clock.install({ time: START });
-  tabA = app.page;
-  await routeAlarmSound(tabA);
-  await tabA.goto(`${app.baseUrl}/alarm`);
-  await tabA.getByLabel('Add alarm').waitFor();
-  tabB = await openTab();
+  tabA = await openAlarmTab(app, app.page);
+  tabB = await openAlarmTab(app);
 });
 after(() => app?.close());
 
 const tiles = (tab) => tab.locator('[data-testid^="alarm-tile-"]');
 const titles = async (tab) =>
   (await tiles(tab).allInnerTexts()).map((text) => text.split('\n')[0]).sort();
-const playing = (tab) => tab.evaluate(() => window.__sounds.filter((s) => !s.paused).length);
 const ringing = (tab) => tab.getByText('Time is up!', { exact: true }).count();
-
-async function addAlarm(tab, minute) {
-  await tab.getByLabel('Add alarm').click();
-  await tab.getByLabel('toggle keyboard').click();
-  await tab.getByRole('textbox').nth(1).fill(String(minute));
-  await tab.getByRole('button', { name: 'OK', exact: true }).click();
-  await tab.getByRole('radio', { name: 'Only ring once', exact: true }).click();
-  await tab.getByRole('button', { name: 'Save', exact: true }).click();
-  await tab.getByText('Repeat', { exact: true }).waitFor({ state: 'hidden' });
-}
 
 /** Asserts that `tab` comes to list exactly `expected`. */
 const lists = (tab, expected) => assertEventually(() => titles(tab), expected);
@@ -60,7 +48,7 @@ test('alarms added in two tabs reach both, and a new tab', async () => {
   const all = ['9:41 AM', '9:42 AM', '9:43 AM', '9:44 AM'];
   await lists(tabA, all);
   await lists(tabB, all);
-  const tabC = await openTab();
+  const tabC = await openAlarmTab(app);
   await lists(tabC, all);
   await tabC.close();
   await app.screenshot('alarm-tabs-a');
@@ -82,27 +70,39 @@ test('an alarm switched off in one tab and deleted in the other stays deleted', 
 });
 
 test('one tab rings; Dismiss there silences it; when it closes the other rings', async () => {
+  // One tab is in front: B is behind A.
+  await setTabHidden(tabB, true);
   await app.context.clock.pauseAt(new Date(2026, 0, 14, 9, 41, 1));
   await app.context.clock.resume();
   await tabA.getByText('Time is up!', { exact: true }).waitFor();
   await tabA.waitForFunction(() => window.__sounds.some((s) => !s.paused));
-  await tabA.waitForTimeout(1500);
-  assert.deepEqual([await ringing(tabA), await ringing(tabB)], [1, 0]);
-  assert.deepEqual([await playing(tabA), await playing(tabB)], [1, 0]);
+  // B, behind, stays quiet the while.
+  const both = async () => [
+    [await ringing(tabA), await ringing(tabB)],
+    [await playing(tabA), await playing(tabB)],
+  ];
+  await assertThroughout(
+    both,
+    [
+      [1, 0],
+      [1, 0],
+    ],
+    'A rings alone',
+  );
 
   await tabA.getByRole('button', { name: 'Dismiss', exact: true }).click();
-  await tabA.waitForTimeout(1000);
+  await tabA.waitForFunction(() => window.__sounds.every((s) => s.paused));
   assert.deepEqual([await playing(tabA), await playing(tabB)], [0, 0]);
 
-  // The ringing tab closes: the other holds the lock now and rings the next alarm.
+  // The ringing tab closes: the other rings the next alarm.
   await tabA.close();
-  // The one left is the one the user looks at; a hidden tab's ring is another matter.
+  // The one left is the one the user looks at.
   await tabB.bringToFront();
+  await setTabHidden(tabB, false);
   await app.context.clock.pauseAt(new Date(2026, 0, 14, 9, 42, 1));
   await app.context.clock.resume();
   await tabB.getByText('Time is up!', { exact: true }).waitFor();
   await tabB.waitForFunction(() => window.__sounds.some((s) => !s.paused));
   await tabB.getByRole('button', { name: 'Dismiss', exact: true }).click();
-  await tabB.waitForTimeout(1000);
-  assert.equal(await playing(tabB), 0);
+  await tabB.waitForFunction(() => window.__sounds.every((s) => s.paused));
 });

@@ -52,6 +52,51 @@ export function recordPlayedSounds(page) {
   });
 }
 
+/**
+ * From the next load on, `setTabHidden(page, hidden)` makes the page read as a hidden
+ * tab or one in view: headless Chromium shows every tab as in view.
+ */
+export function controlVisibility(context) {
+  return context.addInitScript(() => {
+    window.__hidden = false;
+    Object.defineProperty(document, 'visibilityState', {
+      get: () => (window.__hidden ? 'hidden' : 'visible'),
+    });
+    Object.defineProperty(document, 'hidden', { get: () => window.__hidden });
+  });
+}
+
+export function setTabHidden(page, hidden) {
+  return page.evaluate((hidden) => {
+    window.__hidden = hidden;
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+/** Another tab of the app's browser, on the alarm page. */
+export async function openAlarmTab(app, page) {
+  const tab = page ?? (await app.context.newPage());
+  await routeAlarmSound(tab);
+  await tab.goto(`${app.baseUrl}/alarm`);
+  await tab.getByLabel('Add alarm').waitFor();
+  return tab;
+}
+
+/** Adds a one-shot alarm at 9:`minute` AM through the picker, as a user does. */
+export async function addOneShotAlarm(tab, minute) {
+  await tab.getByLabel('Add alarm').click();
+  await tab.getByLabel('toggle keyboard').click();
+  await tab.getByRole('textbox').nth(1).fill(String(minute));
+  await tab.getByRole('button', { name: 'OK', exact: true }).click();
+  await tab.getByRole('radio', { name: 'Only ring once', exact: true }).click();
+  await tab.getByRole('button', { name: 'Save', exact: true }).click();
+  await tab.getByText('Repeat', { exact: true }).waitFor({ state: 'hidden' });
+}
+
+/** How many of the page's sounds are playing (with `recordPlayedSounds`). */
+export const soundsPlaying = (page) =>
+  page.evaluate(() => window.__sounds.filter((s) => !s.paused).length);
+
 const outputDir = join(dirname(fileURLToPath(import.meta.url)), 'output');
 
 /**

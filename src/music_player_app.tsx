@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
+import { useEffect } from 'react';
 import { Dimensions } from 'react-native';
 import {
   initialWindowMetrics,
@@ -13,6 +14,8 @@ import { appTheme, navigationTheme } from './core/theme';
 import type { RootStackParamList } from './navigation/routes';
 import { followPageFocus } from './navigation/page_focus';
 import { showFocusRings } from './platform/focus_ring';
+import { useServices } from './platform/services_context';
+import { startAlarmList } from './viewmodel/alarm_list_start';
 import {
   AlarmPage,
   HomePage,
@@ -40,12 +43,20 @@ function startMetrics(): Metrics {
   return { insets: { top: 0, right: 0, bottom: 0, left: 0 }, frame: { x: 0, y: 0, width, height } };
 }
 
+/** Reads the alarm list once, as the app starts. */
+function AlarmListStart() {
+  const services = useServices();
+  useEffect(() => startAlarmList(services), [services]);
+  return null;
+}
+
 /** The root: theme, snack bar host and the one page stack with HomePage at its bottom. */
 export function MusicPlayerApp() {
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>
       <PaperProvider theme={appTheme}>
         <ScreenMessengerHost>
+          <AlarmListStart />
           <NavigationContainer
             theme={navigationTheme}
             linking={linking}

@@ -86,6 +86,29 @@ function refuseDeepNesting(text: string): void {
   }
 }
 
+/** The alarms of `text` that can be read (null: it is not a list), and the first failure. */
+export function decodeReadableAlarms(text: string | null): {
+  remote: Alarm[] | null;
+  failure: unknown;
+} {
+  let elements: unknown[];
+  try {
+    elements = text === null ? [] : decodeStoredElements(text);
+  } catch (error) {
+    return { remote: null, failure: error };
+  }
+  const remote: Alarm[] = [];
+  let failure: unknown = null;
+  for (const element of elements) {
+    try {
+      remote.push(Alarm.fromJson(element));
+    } catch (error) {
+      failure ??= error;
+    }
+  }
+  return { remote, failure };
+}
+
 function topLevelKind(value: unknown): string {
   if (value === null) return 'null';
   if (isLosslessNumber(value)) return 'a number';

@@ -12,7 +12,7 @@ import {
 } from './alarm_viewmodel';
 import { alarmToneSource } from '../platform/audio_player/alarm_tone';
 import { _nextTriggerDate } from '../model/next_trigger';
-import { SAVE_RETRY_DELAYS_MS } from './alarm_store_writer';
+import { SAVE_RETRY_DELAYS_MS } from './alarm_list';
 import { makeAlarmViewModel, settle, startAlarmClock } from '../testing/alarm_viewmodel_testing';
 
 const { once, daily, weekly } = AlarmRepeatMode;
@@ -187,55 +187,63 @@ describe('AlarmViewModel loading', () => {
     return fixture;
   };
 
-  // A failing element leaves the alarms read before it: none here.
+  // Text that is not a list changes nothing; a failing element leaves the others: none here.
+  // Either way the page says some alarms could not be read.
   it.each([
-    ['"[]" empties the list and notifies', '[]', 0, true, []],
+    ['"[]" empties the list and notifies', '[]', 0, false, []],
     ['no stored text changes nothing', null, 1, false, []],
     [
       'text that is not JSON is logged',
       'not json',
       1,
-      false,
+      true,
       [expect.stringMatching(/^Error loading alarms: ./)],
     ],
     [
       'an object at the top is logged',
       '{"alarms":[]}',
       1,
-      false,
+      true,
       ['Error loading alarms: The stored alarms must be a JSON array, not an object'],
     ],
     [
       'a huge number is logged',
       '[{"id":"a","hour":1e400,"minute":0}]',
       0,
-      false,
+      true,
       [expect.any(String)],
     ],
     [
       'an integer beyond 2^53 is logged',
       '[{"id":"a","hour":123456789012345678901,"minute":0}]',
       0,
-      false,
+      true,
       [expect.stringMatching(/too large/)],
     ],
-    ['an element that is not an object is logged', '[[]]', 0, false, [expect.any(String)]],
-    ['a wrong type is logged', storedWith({ enabled: 'yes' }), 0, false, [expect.any(String)]],
-  ])('%s', async (_case, text, count, notifies, lines) => {
+    ['an element that is not an object is logged', '[[]]', 0, true, [expect.any(String)]],
+    ['a wrong type is logged', storedWith({ enabled: 'yes' }), 0, true, [expect.any(String)]],
+  ])('%s', async (_case, text, count, unread, lines) => {
     const { vm, log, notified, store } = await loaded(text);
     expect(vm.alarms).toHaveLength(count);
-    expect(notified).toHaveBeenCalledTimes(notifies ? 1 : 0);
+    expect(vm.partlyUnread).toBe(unread);
+    expect(notified).toHaveBeenCalledTimes(unread || text === '[]' ? 1 : 0);
     expect(log.lines).toEqual(lines);
     expect(store.writes).toEqual([]);
+    // Read again, the same text is not logged again.
+    await vm.loadAlarms();
+    expect(log.lines).toEqual(lines);
   });
 
-  it('keeps and arms the alarms read before an element without "hour"', async () => {
+  it('keeps and arms the alarms read around an element without "hour", and says so', async () => {
     const first = alarm(once, 10, 30);
-    const text = `[${JSON.stringify(first.toJson())},{"id":"b","minute":0}]`;
-    const { vm, log, notified, rang } = await loaded(text);
-    expect(vm.alarms.map((a) => a.id)).toEqual(['a']);
+    const last = new Alarm({ id: 'c', time: { hour: 10, minute: 45 } });
+    const text = `[${JSON.stringify(first.toJson())},{"id":"b","minute":0},${JSON.stringify(last.toJson())}]`;
+    const { vm, log, notified, rang } = makeAlarmViewModel(new FakeKeyValueStore({ alarms: text }));
+    await vm.loadAlarms();
+    expect(vm.alarms.map((a) => a.id)).toEqual(['a', 'c']);
+    expect(vm.partlyUnread).toBe(true);
     expect(log.lines).toEqual([expect.stringMatching(/^Error loading alarms: "hour"/)]);
-    expect(notified).not.toHaveBeenCalled();
+    expect(notified).toHaveBeenCalledTimes(1);
     jest.advanceTimersByTime(30 * MINUTE_MS);
     expect(rang).toHaveBeenCalledTimes(1);
   });
@@ -272,13 +280,12 @@ describe('AlarmViewModel loading', () => {
     const [first, second] = ['not json', '{"alarms":[]}'];
     // An earlier text already kept where the second one's key would be: the copy goes past it.
     const store = new FakeKeyValueStore({ [unreadableAlarmsKey(second)]: 'kept before' });
+    const { vm } = makeAlarmViewModel(store);
     for (const text of [first, first, second, first]) {
       store.values.set('alarms', text);
-      const { vm } = makeAlarmViewModel(store);
       await vm.loadAlarms();
       vm.addAlarm(daily, { hour: 7, minute: 0 }, null);
       await settle();
-      vm.dispose();
     }
     const kept = store.writes.filter((w) => w.key !== 'alarms');
     expect(kept).toEqual([
@@ -546,16 +553,18 @@ describe('AlarmViewModel ringing', () => {
     expect(store.writes).toEqual([]);
   });
 
-  it('rings for an id no longer listed, then drops its timer and saves the list', async () => {
-    const { vm, store, player, rang, notified } = await ready(stored(alarm(once, 10, 30)));
+  it.each([
+    ['in the exact encoding it writes', (a: Alarm) => stored(a)],
+    ['in another encoding', (a: Alarm) => JSON.stringify([a.toJson()], null, 1)],
+  ])('disarms an alarm a later read finds gone, first read %s', async (_c, encode) => {
+    const { vm, store, player, rang } = await ready(encode(alarm(once, 10, 30)));
     store.values.set('alarms', '[]');
     await vm.loadAlarms();
-    notified.mockClear();
     await ringAt(vm, 30 * MINUTE_MS);
-    expect(rang).toHaveBeenCalledTimes(1);
-    expect(player.callNames()).toContain('play');
-    expect(notified).toHaveBeenCalledTimes(1);
-    expect(store.writes.map((w) => w.value)).toEqual(['[]']);
+    expect(vm.alarms).toEqual([]);
+    expect(rang).not.toHaveBeenCalled();
+    expect(player.callNames()).not.toContain('play');
+    expect(store.writes).toEqual([]);
     expect(jest.getTimerCount()).toBe(0);
   });
 

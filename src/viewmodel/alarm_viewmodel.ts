@@ -5,23 +5,23 @@ import { LocalTimestamp } from '../core/local_timestamp';
 import { ObservableModel } from '../core/observable_model';
 import { Alarm, AlarmRepeatMode } from '../model/alarm_model';
 import { _nextTriggerDate } from '../model/next_trigger';
-import { AlarmStoreWriter } from './alarm_store_writer';
+import { AlarmList } from './alarm_list';
 import type { AlarmSchedule } from '../platform/alarm_schedule/types';
 import type { AlarmToneSource, AudioPlayer, AudioSettings } from '../platform/audio_player/types';
 import type { DebugLog } from '../platform/debug_log/types';
 import type { KeyValueStore } from '../platform/key_value_store/types';
 import type { SystemNotifications } from '../platform/notifications/types';
 import { services as defaultServices } from '../platform/services';
-import type { LockClaim, TabSync } from '../platform/tab_sync/types';
+import type { TabSync } from '../platform/tab_sync/types';
 import { AlarmArming, type ArmedTimer } from './alarm_arming';
 import { AlarmRingAccess } from './alarm_ring_access';
 import { AlarmSound } from './alarm_ringing';
-import { StoredAlarmList } from './alarm_stored_list';
+import { TabRing } from './alarm_tab_ring';
 import { NativeAlarmSchedule } from './native_alarm_schedule';
 
 export { CLOCK_CHECK_PERIOD_US, CLOCK_JUMP_LIMIT_MS } from './alarm_arming';
 export { ALARM_SOUND_START_LIMIT_US, ALARM_SOUND_URL } from './alarm_ringing';
-export { LOAD_RETRY_DELAYS_MS } from './alarm_stored_list';
+export { LOAD_RETRY_DELAYS_MS } from './alarm_list';
 
 /** Android audio attributes of an alarm: sonification content (4), alarm usage (4), focus gain (1). */
 export const ALARM_AUDIO_SETTINGS: AudioSettings = {
@@ -33,8 +33,8 @@ export const ALARM_AUDIO_SETTINGS: AudioSettings = {
   audioFocus: 1,
 };
 
-/** The Web Lock whose holder rings; the other tabs with the page open stay quiet. */
-export const RING_LOCK = 'quarlo-alarm-ringer';
+/** How long a tab waits before it offers to ring: one in view that may sound goes first. */
+export const RING_WAIT_MS = { soundInView: 0, inView: 300, hidden: 1000 } as const;
 
 export interface AlarmServices {
   store: KeyValueStore;
@@ -50,27 +50,34 @@ export interface AlarmServices {
 }
 
 /**
- * The alarm list and what the page does with it. Its parts: the stored list
- * (alarm_stored_list), the timers and the clock watch (alarm_arming), the sound
- * (alarm_ringing); this class decides when an alarm rings.
+ * What the alarm page does with the app's alarm list (alarm_list), which it only
+ * views: it arms a timer for each enabled alarm the list holds (alarm_arming),
+ * starts changes on the list, and decides when an alarm rings here, with its
+ * sound (alarm_ringing); among tabs, one rings each trigger (alarm_tab_ring).
  */
 export class AlarmViewModel extends ObservableModel {
-  private _alarms: Alarm[] = [];
   private readonly _timers = new Map<string, ArmedTimer>();
+  /**
+   * The alarm each armed id was armed for: a record other than `enabled` never changes,
+   * and a list merged from another tab keeps ours where both are the same, so only a
+   * changed alarm is armed again.
+   */
+  private readonly armedAs = new Map<string, Alarm>();
   private readonly _uuid: () => string;
   private readonly _player: AudioPlayer;
   private readonly alarmTone: AlarmToneSource;
   private _audioContextReady = false;
   /** Called with the alarm that rang (none when its id is no longer listed). */
   onAlarmRing: ((alarm: Alarm | undefined) => void) | null = null;
+  /** Called when a ring shown here ended in another tab, or another tab took it over. */
+  onRingEnd: (() => void) | null = null;
 
   readonly #log: DebugLog;
-  private readonly writer: AlarmStoreWriter;
-  private readonly stored: StoredAlarmList;
+  private readonly list: AlarmList;
+  private readonly unsubscribe: () => void;
   private loading: Promise<void> | null = null;
-  private readonly tabs: TabSync;
-  /** This page's place in the queue of tabs that would ring; taken at the first load. */
-  private ringClaim: LockClaim | null = null;
+  private loads = 0;
+  private readonly tabRing: TabRing | null;
   private readonly arming: AlarmArming;
   private readonly sound: AlarmSound;
   /** The alarms registered with the operating system, beside this page's own timers. */
@@ -84,30 +91,29 @@ export class AlarmViewModel extends ObservableModel {
     this._uuid = services.uuid ?? defaultServices.uuid;
     this._player = services.player ?? defaultServices.createAlarmPlayer();
     this.alarmTone = services.alarmTone ?? defaultServices.alarmTone;
-    this.tabs = services.tabSync ?? defaultServices.tabSync;
+    const tabs = services.tabSync ?? defaultServices.tabSync;
     this.#log = services.log ?? defaultServices.log;
     const schedule = services.alarmSchedule ?? defaultServices.alarmSchedule;
-    this.systemAlarms = new NativeAlarmSchedule(
-      schedule,
-      this.#log,
-      () => this.notifyListeners(),
-      (ids) => !this.isDisposed && this.nativeRingStarted(ids),
-    );
-    this.writer = AlarmStoreWriter.of(services.store ?? defaultServices.store, {
-      notices: services.notices,
-      tabSync: this.tabs,
-    });
-    this.systemAlarms.follow(this.writer);
-    this.ringAccess = new AlarmRingAccess(
-      this._player,
-      services.notifications ?? defaultServices.notifications,
-      () => {
-        if (!this.isDisposed) this.notifyListeners();
+    const store = services.store ?? defaultServices.store;
+    this.systemAlarms = new NativeAlarmSchedule(schedule, this.#log, () => this.notifyListeners(), {
+      started: (ids) => !this.isDisposed && this.nativeRingStarted(ids),
+      ended: () => {
+        if (!this.isDisposed) this.ringEnded();
       },
-    );
+    });
+    this.list = AlarmList.of(store, {
+      notices: services.notices,
+      tabSync: tabs,
+      log: this.#log,
+      alarmSchedule: schedule,
+    });
+    const notifications = services.notifications ?? defaultServices.notifications;
+    this.ringAccess = new AlarmRingAccess(this._player, notifications, () => {
+      if (!this.isDisposed) this.notifyListeners();
+    });
     const closed = () => this.isDisposed;
     this.arming = new AlarmArming(this._timers, {
-      alarms: () => this._alarms,
+      alarms: () => this.list.alarms,
       nextTrigger: _nextTriggerDate,
       fired: (id, trigger) => this._onAlarmFired(id, trigger),
       closed,
@@ -121,32 +127,45 @@ export class AlarmViewModel extends ObservableModel {
       closed,
       log: this.#log,
     });
-    this.stored = new StoredAlarmList(this.writer, {
-      list: () => this._alarms,
-      setList: (list) => {
-        this._alarms = list;
-      },
-      schedule: (alarm) => this._scheduleIfNeeded(alarm),
-      cancel: (id) => this._cancel(id),
-      changed: () => this.notifyListeners(),
-      closed,
-      systemAlarms: this.systemAlarms,
-      log: this.#log,
+    // One process (Android) has no other tab to share a ring with.
+    this.tabRing = !tabs.shared
+      ? null
+      : new TabRing({
+          store,
+          tabs,
+          log: this.#log,
+          waitMs: () => {
+            if (notifications.isAppHidden()) return RING_WAIT_MS.hidden;
+            return this.ringAccess.soundRefused ? RING_WAIT_MS.inView : RING_WAIT_MS.soundInView;
+          },
+          ring: (at, id) => this.ringHere(at, id),
+          lost: () => this.ringEnded(),
+        });
+    this.unsubscribe = this.list.subscribe(() => {
+      if (this.isDisposed) return;
+      this.armList();
+      this.notifyListeners();
     });
+    this.armList();
   }
 
   get alarms(): readonly Alarm[] {
-    return Object.freeze(this._alarms.slice());
+    return Object.freeze(this.list.alarms.slice());
   }
 
-  /** True while the stored alarms could not be read; the view model keeps trying. */
+  /** True while the stored alarms could not be read; the list keeps trying. */
   get readFailed(): boolean {
-    return this.stored.readFailed;
+    return this.list.state.kind === 'readFailed';
+  }
+
+  /** The stored list was read in part, or not at all: some alarms are not shown. */
+  get partlyUnread(): boolean {
+    return this.list.partlyUnread;
   }
 
   /** True once a save has failed and its retries too, until a save lands or it is dismissed. */
   get saveFailed(): boolean {
-    return this.stored.saveFailed;
+    return this.list.saveFailed;
   }
 
   /** The browser would not play the alarm's sound now; `allowSound` from a tap may change that. */
@@ -166,7 +185,7 @@ export class AlarmViewModel extends ObservableModel {
 
   /** The page has told the user that the alarms could not be saved. */
   dismissSaveFailure(): void {
-    if (this.stored.dismissSaveFailure()) this.notifyListeners();
+    this.list.dismissSaveFailure();
   }
 
   addAlarm(repeatMode: AlarmRepeatMode, time: ClockTime, weekdays: Set<number> | null): void {
@@ -178,33 +197,24 @@ export class AlarmViewModel extends ObservableModel {
       repeatMode,
       weekdays,
     });
-    this._alarms.push(alarm);
-    this.stored.added(alarm);
-    this._scheduleIfNeeded(alarm);
     this.systemAlarms.alarmSwitchedOn();
     this.ringAccess.alarmSwitchedOn();
-    this.notifyListeners();
-    void this._saveAlarms();
+    this.change((alarms) => void alarms.push(alarm));
   }
 
   /** An id that is not listed changes nothing: no notification, no save. */
   toggleAlarm(id: string, enabled: boolean): void {
-    const alarm = this._alarms.find((a) => a.id === id);
+    const alarm = this.list.alarms.find((a) => a.id === id);
     if (alarm === undefined) return;
-    alarm.enabled = enabled;
-    if (enabled) this._scheduleIfNeeded(alarm);
-    else this._cancel(id);
     if (enabled) this.systemAlarms.alarmSwitchedOn();
     if (enabled) this.ringAccess.alarmSwitchedOn();
-    this.notifyListeners();
-    void this._saveAlarms();
+    this.change(() => {
+      alarm.enabled = enabled;
+    });
   }
 
   deleteAlarm(id: string): void {
-    this._cancel(id);
-    this._alarms = this._alarms.filter((a) => a.id !== id);
-    this.notifyListeners();
-    void this._saveAlarms();
+    this.change((alarms) => alarms.filter((a) => a.id !== id));
   }
 
   /**
@@ -213,49 +223,42 @@ export class AlarmViewModel extends ObservableModel {
    * alarm whose id is listed already changes nothing.
    */
   restoreAlarm(alarm: Alarm, index: number): void {
-    if (this._alarms.some((a) => a.id === alarm.id)) return;
-    const place = Math.min(Math.max(0, Math.trunc(index) || 0), this._alarms.length);
-    this._alarms.splice(place, 0, alarm);
-    this.stored.added(alarm);
-    this._scheduleIfNeeded(alarm);
-    this.notifyListeners();
-    void this._saveAlarms();
+    if (this.list.alarms.some((a) => a.id === alarm.id)) return;
+    this.change((alarms) => {
+      const place = Math.min(Math.max(0, Math.trunc(index) || 0), alarms.length);
+      alarms.splice(place, 0, alarm);
+    });
   }
 
-  /** Reads the stored list; also the page's "try again". A load under way is joined. */
+  /**
+   * Shows the app's list: read from the store the first time (joining a read
+   * under way); each later call reads it again, which is also the page's "try again".
+   */
   loadAlarms(): Promise<void> {
-    if (!this.isDisposed) {
-      this.ringClaim ??= this.tabs.claim(RING_LOCK);
-      this.stored.follow();
-    }
-    this.loading ??= this.load().finally(() => {
+    const again = this.loads++ > 0;
+    this.loading ??= this.load(again).finally(() => {
       this.loading = null;
     });
     return this.loading;
   }
 
-  private async load(): Promise<void> {
-    this.stored.beginRead();
+  private async load(again: boolean): Promise<void> {
     await this._initAudioContext();
     if (this.isDisposed) return;
-    if (!this.isDisposed) void this.ringAccess.checkSound();
-    try {
-      await this.systemAlarms.beforeLoad();
-      await this.stored.read();
-      if (!this.isDisposed) await this.systemAlarms.showRingInProgress();
-    } catch (error) {
-      this.#log(`Error loading alarms: ${errorText(error)}`);
-      if (!this.isDisposed) this.stored.onReadFailed(() => void this.loadAlarms());
-    }
+    void this.ringAccess.checkSound();
+    // One-shot alarms the system rang while the page was away are off before they are armed again.
+    const rungAway = await this.systemAlarms.rungWhileAway();
+    await this.list.read(again);
+    if (this.isDisposed) return;
+    this.switchOffOneShots(rungAway);
+    if (!this.isDisposed) await this.systemAlarms.showRingInProgress();
   }
 
-  /** Ends the alarm sound, also one still being prepared; never fails. */
+  /** Ends the alarm sound, also one still being prepared, in every tab; never fails. */
   async stopRinging(): Promise<void> {
-    this.sound.interrupt();
-    this.ringingAt = null;
+    this.tabRing?.dismiss();
     this.systemAlarms.dismiss();
-    this.ringAccess.stopped();
-    await this.sound.stopPlayer();
+    await this.silence();
   }
 
   override dispose(): void {
@@ -265,52 +268,67 @@ export class AlarmViewModel extends ObservableModel {
       this._player.dispose().catch(() => {});
     } catch {}
     this.arming.cancelAll();
-    this.ringClaim?.release();
-    this.stored.close();
+    this.unsubscribe();
+    this.tabRing?.close();
     this.systemAlarms.close();
     this.ringAccess.stopped();
     super.dispose();
   }
 
-  private _scheduleIfNeeded(alarm: Alarm): void {
-    this.arming.schedule(alarm);
+  /** Arms what the list holds enabled, afresh when it changed; disarms the rest. */
+  private armList(): void {
+    if (this.isDisposed) return;
+    const listed = new Map<string, Alarm>();
+    // Of two alarms with one id, the later is armed.
+    for (const alarm of this.list.alarms) listed.set(alarm.id, alarm);
+    for (const id of [...this.armedAs.keys()]) {
+      const alarm = listed.get(id);
+      if (alarm === undefined || !alarm.enabled) {
+        this.arming.cancel(id);
+        this.armedAs.delete(id);
+      }
+    }
+    for (const [id, alarm] of listed) {
+      if (!alarm.enabled || this.armedAs.get(id) === alarm) continue;
+      this.armedAs.set(id, alarm);
+      this.arming.schedule(alarm);
+    }
   }
 
-  private _cancel(id: string): void {
-    this.arming.cancel(id);
-  }
-
-  // -------------------------------------------------------------------------
-  // Saving: through the one writer of the store, never over a list not yet read.
-
-  /** Through the one writer of the store, never over a list not yet read. */
-  private _saveAlarms(): void {
-    this.stored.save();
+  /** A closed page changes nothing more. */
+  private change(edit: (alarms: Alarm[]) => Alarm[] | void): void {
+    if (!this.isDisposed) this.list.change(edit);
   }
 
   // -------------------------------------------------------------------------
   // Ringing
 
-  private _onAlarmFired(id: string, trigger?: LocalTimestamp): void {
-    // Where the system sounds every trigger, its ring shows through systemAlarms (nativeRingStarted)
-    // and switches a one-shot off there, not before the system has rung it; a repeating one moves on.
+  private _onAlarmFired(id: string, trigger: LocalTimestamp): void {
+    // Where the system sounds every trigger, its ring shows through systemAlarms
+    // (nativeRingStarted), which switches a one-shot off once the system has rung it; until
+    // then the one-shot stays as it is, so a list saved meanwhile keeps it on for the system.
     if (this.systemAlarms.ringsNatively) {
-      const oneShot = this._alarms.find((a) => a.id === id)?.repeatMode === AlarmRepeatMode.once;
-      if (oneShot) this._cancel(id);
+      const alarm = this.list.alarms.find((a) => a.id === id);
+      if (alarm?.repeatMode === AlarmRepeatMode.once) this.arming.cancel(id);
       else this.moveOn(id, trigger);
       return;
     }
-    // Another tab with the page open holds the lock and rings; this one only moves on.
-    const mine = this.ringClaim?.held ?? true;
-    // Alarms due at one instant ring as one: one sound, one dialog.
-    const sameRing = trigger !== undefined && this.ringingAt === trigger.millisecondsSinceEpoch;
-    if (mine && !sameRing) {
-      this.ringingAt = trigger?.millisecondsSinceEpoch ?? null;
-      void this._startRinging();
-      this.showRing(id);
-      this.ringAccess.ringing();
+    const at = trigger.millisecondsSinceEpoch;
+    if (this.ringingAt !== at) {
+      // Among tabs one rings, chosen after a wait; alone, this one rings now.
+      if (this.tabRing) this.tabRing.fired(at, id);
+      else this.ringHere(at, id);
     }
     this.moveOn(id, trigger);
+  }
+
+  /** Alarms due at one instant ring as one: one sound, one dialog. */
+  private ringHere(at: number, id: string | undefined): void {
+    if (this.isDisposed || this.ringingAt === at) return;
+    this.ringingAt = at;
+    void this.sound.start();
+    this.showRing(id);
+    this.ringAccess.ringing();
   }
 
   /**
@@ -318,19 +336,41 @@ export class AlarmViewModel extends ObservableModel {
    * shows; false while the page has no dialog to show it in yet.
    */
   private nativeRingStarted(ids: readonly string[]): boolean {
-    for (const id of ids) {
-      const alarm = this._alarms.find((a) => a.id === id);
-      if (alarm?.enabled && alarm.repeatMode === AlarmRepeatMode.once) this.moveOn(id);
-    }
+    this.switchOffOneShots(new Set(ids));
     if (this.onAlarmRing === null) return false;
     this.showRing(ids[0]);
     return true;
   }
 
+  /** The one-shot alarms among `ids` that are on have rung: they are switched off and saved. */
+  private switchOffOneShots(ids: ReadonlySet<string>): void {
+    const rung = this.list.alarms.filter(
+      (a) => a.enabled && a.repeatMode === AlarmRepeatMode.once && ids.has(a.id),
+    );
+    if (rung.length > 0) this.change(() => rung.forEach((a) => (a.enabled = false)));
+  }
+
+  /** The ring shown here ended elsewhere: another tab dismissed or took it, or the system's ended. */
+  private ringEnded(): void {
+    void this.silence();
+    try {
+      this.onRingEnd?.();
+    } catch (error) {
+      this.#log(`Error in alarm ring handler: ${errorText(error)}`);
+    }
+  }
+
+  private async silence(): Promise<void> {
+    this.sound.interrupt();
+    this.ringingAt = null;
+    this.ringAccess.stopped();
+    await this.sound.stopPlayer();
+  }
+
   /** `id` is unknown for a ring of the system's whose alarm is not listed. */
   private showRing(id?: string): void {
     try {
-      this.onAlarmRing?.(this._alarms.find((a) => a.id === id));
+      this.onAlarmRing?.(this.list.alarms.find((a) => a.id === id));
     } catch (error) {
       // The page's trouble must not leave the alarm without its next timer.
       this.#log(`Error in alarm ring handler: ${errorText(error)}`);
@@ -338,24 +378,22 @@ export class AlarmViewModel extends ObservableModel {
   }
 
   /** Re-arms a repeating alarm that has just fired, or switches it off and saves. */
-  private moveOn(id: string, trigger?: LocalTimestamp): void {
-    const alarm =
-      this._alarms.find((a) => a.id === id) ?? new Alarm({ id, time: { hour: 0, minute: 0 } });
+  private moveOn(id: string, trigger: LocalTimestamp): void {
+    const alarm = this.list.alarms.find((a) => a.id === id);
     if (
+      alarm !== undefined &&
       alarm.enabled &&
       (alarm.repeatMode === AlarmRepeatMode.daily || alarm.repeatMode === AlarmRepeatMode.weekly)
     ) {
       this.arming.rearm(alarm, trigger);
       return;
     }
-    alarm.enabled = false;
-    this._cancel(id);
-    this.notifyListeners();
-    void this._saveAlarms();
-  }
-
-  private _startRinging(): Promise<void> {
-    return this.sound.start();
+    this.arming.cancel(id);
+    this.armedAs.delete(id);
+    // Every tab switches it off; the merge makes that one change.
+    this.change(() => {
+      if (alarm) alarm.enabled = false;
+    });
   }
 
   private async _initAudioContext(): Promise<void> {

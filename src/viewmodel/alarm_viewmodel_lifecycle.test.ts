@@ -3,12 +3,12 @@ import * as fc from 'fast-check';
 import { AppNoticeBoard, type AppNotice } from '../core/app_notices';
 import { Alarm, AlarmRepeatMode } from '../model/alarm_model';
 import {
-  AlarmStoreWriter,
+  AlarmList,
   ALARMS_UNSAVED_TEXT,
   SAVE_RETRY_DELAYS_MS,
   STORE_ANSWER_LIMIT_MS,
   TRY_AGAIN_TEXT,
-} from './alarm_store_writer';
+} from './alarm_list';
 import { decodeStoredAlarms } from '../model/stored_alarms';
 import { FakeAudioPlayer } from '../platform/audio_player/fake';
 import { createFakeDebugLog } from '../platform/debug_log/fake';
@@ -320,6 +320,19 @@ describe('AlarmViewModel over a store that fails, hangs and answers out of order
       ],
       [ok, ok, fail, fail, fail, fail, ok, { kind: 'hang' }],
     ],
+    [
+      // Only failures and answers within a millisecond: the last toggle was lost, no one told.
+      'the page reopens twice between changes over quick answers and a failure',
+      [
+        { op: 'add', pick: 0, waitMs: 0 },
+        { op: 'toggle', pick: 0, waitMs: 0 },
+        { op: 'reopen', pick: 0, waitMs: 0 },
+        { op: 'add', pick: 0, waitMs: 0 },
+        { op: 'reopen', pick: 0, waitMs: 0 },
+        { op: 'toggle', pick: 1, waitMs: 0 },
+      ],
+      [ok, { kind: 'ok', ms: 1 }, fail],
+    ],
   ])('stores every change when %s', async (_case, script, scripted) => {
     const { made, stored, told } = await playSchedule(script, scripted);
     expect(stored).toEqual(made);
@@ -327,7 +340,7 @@ describe('AlarmViewModel over a store that fails, hangs and answers out of order
   });
 });
 
-describe('AlarmStoreWriter.onStored', () => {
+describe('AlarmList.onStored', () => {
   beforeEach(() => startAlarmClock(MORNING));
   afterEach(() => jest.useRealTimers());
 
@@ -335,7 +348,7 @@ describe('AlarmStoreWriter.onStored', () => {
     const store = new FakeKeyValueStore({ alarms: stored7 });
     const { board } = recordingBoard();
     const told: (string | null)[] = [];
-    AlarmStoreWriter.of(store).onStored((text) => told.push(text));
+    AlarmList.of(store, { log: createFakeDebugLog() }).onStored((text) => told.push(text));
     const page = opener(store, board)();
     await settle();
     store.failSet = new Error('busy');

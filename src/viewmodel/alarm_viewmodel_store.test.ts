@@ -45,6 +45,51 @@ const steps = fc.array(
   { minLength: 1, maxLength: 40 },
 ) as fc.Arbitrary<PageStep[]>;
 
+/**
+ * Plays `script` page after page over a store whose calls take `latencies` in
+ * turn: every page ends with what the user made, stored in that order, at most
+ * two writes after the last change.
+ */
+async function playPages(script: PageStep[], latencies: number[]) {
+  // Late morning; every alarm is set for the afternoon, so none rings meanwhile.
+  startAlarmClock(new Date(2026, 5, 17, 10, 0));
+  const store = new LatencyStore(latencies);
+  const uuid = createSequentialUuid();
+  const open = () => {
+    const vm = new AlarmViewModel({
+      store,
+      player: new FakeAudioPlayer(),
+      log: createFakeDebugLog(),
+      uuid,
+    });
+    void vm.loadAlarms();
+    return vm;
+  };
+  // What the user has done, page after page: the list every page should end up with.
+  let expected: ExpectedAlarm[] = [];
+  let page = open();
+  let writesAtLastChange = 0;
+  for (const step of script) {
+    await jest.advanceTimersByTimeAsync(step.waitMs);
+    const played = playPageStep(page, step, expected, open);
+    ({ page, expected } = played);
+    if (played.changed) writesAtLastChange = store.writes.length;
+  }
+  await jest.advanceTimersByTimeAsync(60_000);
+  await settle();
+
+  const shown = page.alarms.map((a) => ({
+    id: a.id,
+    hour: a.time.hour,
+    enabled: a.enabled,
+  }));
+  expect(shown).toEqual(expected);
+  expect(store.values.get('alarms') ?? '[]').toBe(encodeStoredAlarms(page.alarms));
+  expect(store.writes.length - writesAtLastChange).toBeLessThanOrEqual(2);
+  page.dispose();
+  jest.useRealTimers();
+}
+
 describe('AlarmViewModel pages over one store', () => {
   afterEach(() => jest.useRealTimers());
 
@@ -53,51 +98,31 @@ describe('AlarmViewModel pages over one store', () => {
       fc.asyncProperty(
         steps,
         fc.array(fc.integer({ min: 0, max: 60 }), { minLength: 1, maxLength: 8 }),
-        async (script, latencies) => {
-          // Late morning; every alarm is set for the afternoon, so none rings meanwhile.
-          startAlarmClock(new Date(2026, 5, 17, 10, 0));
-          const store = new LatencyStore(latencies);
-          const uuid = createSequentialUuid();
-          const open = () => {
-            const vm = new AlarmViewModel({
-              store,
-              player: new FakeAudioPlayer(),
-              log: createFakeDebugLog(),
-              uuid,
-            });
-            void vm.loadAlarms();
-            return vm;
-          };
-          // What the user has done, page after page: the list every page should end up with.
-          let expected: ExpectedAlarm[] = [];
-          let page = open();
-          let writesAtLastChange = 0;
-          for (const step of script) {
-            await jest.advanceTimersByTimeAsync(step.waitMs);
-            const played = playPageStep(page, step, expected, open);
-            ({ page, expected } = played);
-            if (played.changed) writesAtLastChange = store.writes.length;
-          }
-          await jest.advanceTimersByTimeAsync(60_000);
-          await settle();
-
-          const shown = page.alarms.map((a) => ({
-            id: a.id,
-            hour: a.time.hour,
-            enabled: a.enabled,
-          }));
-          expect(shown).toEqual(expected);
-          expect(store.values.get('alarms') ?? '[]').toBe(encodeStoredAlarms(page.alarms));
-          expect(store.writes.length - writesAtLastChange).toBeLessThanOrEqual(2);
-          page.dispose();
-          jest.useRealTimers();
-        },
+        playPages,
       ),
       propertyOptions(150),
     );
   });
 
-  it('shares one writer among the pages over one store, and only there', async () => {
+  it.each<[string, PageStep[], number[]]>([
+    [
+      // Alarms go to the end in the order they were added, whichever page added them.
+      'the page reopens while a save is being written',
+      [
+        { op: 'add', pick: 1, waitMs: 0 },
+        { op: 'add', pick: 2, waitMs: 5 },
+        { op: 'reopen', pick: 0, waitMs: 5 },
+        { op: 'add', pick: 3, waitMs: 0 },
+        { op: 'reopen', pick: 0, waitMs: 30 },
+        { op: 'add', pick: 4, waitMs: 0 },
+      ],
+      [40, 0, 25],
+    ],
+  ])('stores the list in order when %s', async (_case, script, latencies) => {
+    await playPages(script, latencies);
+  });
+
+  it('shares one list among the pages over one store, and only there', async () => {
     startAlarmClock(new Date(2026, 5, 17, 10, 0));
     const shared = new FakeKeyValueStore();
     let release = () => {};
@@ -118,9 +143,12 @@ describe('AlarmViewModel pages over one store', () => {
     shared.gate = null;
     release();
     await settle();
+    // One list: the write held has the first page's three, the next all six.
+    expect(pages[1]!.alarms).toEqual(pages[0]!.alarms);
+    expect(pages[2]!.alarms).toHaveLength(1);
     expect(shared.writes.map((w) => w.value)).toEqual([
+      encodeStoredAlarms(pages[0]!.alarms.slice(0, 3)),
       encodeStoredAlarms(pages[0]!.alarms),
-      encodeStoredAlarms(pages[1]!.alarms),
     ]);
   });
 });

@@ -4,6 +4,8 @@ import { FakeAudioPlayer } from '../platform/audio_player/fake';
 import { createFakeDebugLog } from '../platform/debug_log/fake';
 import { FakeKeyValueStore } from '../platform/key_value_store/fake';
 import { createSequentialUuid } from '../platform/uuid/fake';
+import { services } from '../platform/services';
+import { startAlarmList } from './alarm_list_start.native';
 import { AlarmViewModel } from './alarm_viewmodel';
 import { settle, startAlarmClock } from '../testing/alarm_viewmodel_testing';
 
@@ -177,6 +179,16 @@ describe('the system keeps the list the store holds', () => {
     const unreadable = setUp('[{"id": "a", "hour": 7');
     await unreadable.open();
     expect(unreadable.schedule.handedOver).toEqual([]);
+  });
+
+  it('gets the list as the app starts, before any alarm page opens, which then reads nothing more', async () => {
+    const { schedule, store, open } = setUp();
+    startAlarmList({ ...services, store, alarmSchedule: schedule, log: createFakeDebugLog() });
+    await settle();
+    expect(schedule.handedOver).toEqual([stored(oneShot, everyDay)]);
+    const { vm } = await open();
+    expect(vm.alarms.map((a) => a.id)).toEqual(['once', 'daily']);
+    expect(store.reads).toBe(1);
   });
 
   it('a module that fails is logged, and the page still never sounds beside the system', async () => {

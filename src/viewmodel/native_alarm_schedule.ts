@@ -1,52 +1,49 @@
 import { errorText } from '../core/error_text';
-import { Alarm, AlarmRepeatMode } from '../model/alarm_model';
-import type { AlarmStoreWriter } from './alarm_store_writer';
-import { decodeStoredElements } from '../model/stored_alarms';
-import type { AlarmPermissions, AlarmSchedule, NativeRing } from '../platform/alarm_schedule/types';
+import type {
+  AlarmPermissions,
+  AlarmSchedule,
+  NativeRing,
+  RingEnd,
+} from '../platform/alarm_schedule/types';
 import type { DebugLog } from '../platform/debug_log/types';
 
 const ALLOWED: AlarmPermissions = { notifications: true, fullScreen: true, exactAlarms: true };
 
-/** The schedules each writer already hands its texts to: once each, for the writer's life. */
-const followed = new WeakMap<AlarmStoreWriter, Set<AlarmSchedule>>();
-
 /**
- * Hands the system every text the stored list is read as, or saved as, once the
- * store has it, also for saves that land after a page has closed; once per writer
- * and schedule, whoever asks. Whatever reads the app-wide list calls it, so the
- * system's copy is fresh whichever page is open.
+ * Hands the stored list to the system. The caller hands over only a list: for text that
+ * is not one, the system keeps the last good list.
  */
-export function followStoredTexts(
-  writer: AlarmStoreWriter,
-  schedule: AlarmSchedule,
-  log: DebugLog,
-): void {
-  let schedules = followed.get(writer);
-  if (schedules === undefined) {
-    schedules = new Set();
-    followed.set(writer, schedules);
+export function handOverStored(schedule: AlarmSchedule, text: string, log: DebugLog): void {
+  const failed = (error: unknown) => log(`Error scheduling alarms: ${errorText(error)}`);
+  try {
+    schedule.handOver(text).catch(failed);
+  } catch (error) {
+    failed(error);
   }
-  if (schedules.has(schedule)) return;
-  schedules.add(schedule);
-  writer.onStored((text) => {
-    // A list that cannot be read is not handed over: the system keeps the last good one.
-    if (text === null || !isList(text)) return;
-    schedule.handOver(text).catch((error: unknown) => {
-      log(`Error scheduling alarms: ${errorText(error)}`);
-    });
-  });
 }
+
+/** What the page does with the system's rings. */
+export interface NativeRingEvents {
+  /**
+   * A ring of the system's has started, with the alarms it sounds: the page shows it, and
+   * answers whether it could (a ring that came before the page could show one is shown later).
+   */
+  started(alarmIds: readonly string[]): boolean;
+  /** The system's ring ended (on its notification, its ring screen, or by itself). */
+  ended(how: RingEnd | undefined): void;
+}
+
+const NO_RING_EVENTS: NativeRingEvents = { started: () => false, ended: () => {} };
 
 /**
  * The alarm page's side of the alarms registered with the operating system
- * (src/platform/alarm_schedule): the stored list is handed over whenever it is
- * read or saved, and one-shot alarms the system rang while the page was away are
- * switched off when the page loads. Where the system rings natively it sounds
- * every trigger and the page only shows the ring in progress (`ringStarted`),
- * once per trigger; elsewhere the page rings by its own timers.
+ * (src/platform/alarm_schedule): the app's alarm list hands it every list read or
+ * saved (`handOverStored`); the page asks which one-shot alarms it rang while the
+ * page was away. Where the system rings natively it sounds every trigger and the
+ * page only shows the ring in progress, once per trigger; elsewhere the page rings
+ * by its own timers.
  */
 export class NativeAlarmSchedule {
-  private rungWhileAway = new Set<string>();
   #permissions: AlarmPermissions | null = null;
   private asked = false;
   /** The trigger of the last ring shown, so a ring is shown once. */
@@ -57,13 +54,12 @@ export class NativeAlarmSchedule {
     private readonly schedule: AlarmSchedule,
     private readonly log: DebugLog,
     private readonly changed: () => void,
-    /**
-     * A ring of the system's has started, with the alarms it sounds: the page shows it, and
-     * answers whether it could (a ring that came before the page could show one is shown later).
-     */
-    private readonly ringStarted: (alarmIds: readonly string[]) => boolean = () => false,
+    private readonly rings: NativeRingEvents = NO_RING_EVENTS,
   ) {
-    this.stopListening = this.call(() => schedule.onRing((ring) => this.show(ring))) ?? (() => {});
+    this.stopListening =
+      this.call(() =>
+        schedule.onRing((ring, ended) => (ring ? this.show(ring) : this.rings.ended(ended))),
+      ) ?? (() => {});
     void this.readPermissions();
   }
 
@@ -77,30 +73,14 @@ export class NativeAlarmSchedule {
     return this.#permissions;
   }
 
-  /**
-   * Hands over each text the stored list is read as, or saved as, once the store
-   * has it; also for saves that land after the page has closed.
-   */
-  follow(writer: AlarmStoreWriter): void {
-    followStoredTexts(writer, this.schedule, this.log);
-  }
-
-  /** Before the stored list is read: the one-shot alarms the system rang meanwhile. */
-  async beforeLoad(): Promise<void> {
+  /** One-shot alarms the system rang while the page was away; none when it can't be asked. */
+  async rungWhileAway(): Promise<Set<string>> {
     try {
-      this.rungWhileAway = new Set(await this.schedule.pendingOneShots());
+      return new Set(await this.schedule.pendingOneShots());
     } catch (error) {
       this.log(`Error scheduling alarms: ${errorText(error)}`);
-      this.rungWhileAway = new Set();
+      return new Set();
     }
-  }
-
-  /** Switches off a one-shot alarm the system rang while the page was away; true when it did. */
-  switchOffIfRungAway(alarm: Alarm): boolean {
-    if (!alarm.enabled || alarm.repeatMode !== AlarmRepeatMode.once) return false;
-    if (!this.rungWhileAway.delete(alarm.id)) return false;
-    alarm.enabled = false;
-    return true;
   }
 
   /** After the list is armed: a ring of the system's still sounding is shown (the app was opened for it). */
@@ -114,7 +94,7 @@ export class NativeAlarmSchedule {
 
   private show(ring: NativeRing | null): void {
     if (ring === null || ring.triggerMs === this.shownTrigger) return;
-    if (this.ringStarted(ring.alarmIds)) this.shownTrigger = ring.triggerMs;
+    if (this.rings.started(ring.alarmIds)) this.shownTrigger = ring.triggerMs;
   }
 
   /** "Dismiss" in the page also ends the system's sound and its notification. */
@@ -188,14 +168,5 @@ export class NativeAlarmSchedule {
       this.log(`Error scheduling alarms: ${errorText(error)}`);
       return undefined;
     }
-  }
-}
-
-function isList(text: string): boolean {
-  try {
-    decodeStoredElements(text);
-    return true;
-  } catch {
-    return false;
   }
 }

@@ -18,7 +18,8 @@ export function buildAlarmList(notices: ReactNode) {
     <ViewModelRegion of={AlarmViewModel}>
       {(model) => {
         const alarms = model.alarms;
-        if (alarms.length === 0 && model.readFailed) return <>{notices}</>;
+        // The load error above says why the list is empty.
+        if (alarms.length === 0 && (model.readFailed || model.partlyUnread)) return <>{notices}</>;
         if (alarms.length === 0) {
           return (
             <>

@@ -1,10 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Alarm } from '../../model/alarm_model';
-import { SAVE_RETRY_DELAYS_MS } from '../../viewmodel/alarm_store_writer';
+import { SAVE_RETRY_DELAYS_MS } from '../../viewmodel/alarm_list';
 import { FakeKeyValueStore } from '../../platform/key_value_store/fake';
 import { openAlarmPageOver } from '../../testing/alarm_page_fixture';
-import { ALARMS_UNREADABLE_TEXT, ALARMS_UNSAVED_TEXT, TRY_AGAIN_TEXT } from './alarm_load_error';
+import {
+  ALARMS_PARTLY_UNREAD_TEXT,
+  ALARMS_UNREADABLE_TEXT,
+  ALARMS_UNSAVED_TEXT,
+  TRY_AGAIN_TEXT,
+} from './alarm_load_error';
 import { getSwitch } from '../../testing/switches';
 
 const storedText = JSON.stringify([new Alarm({ id: 'a', time: { hour: 7, minute: 0 } }).toJson()]);
@@ -25,6 +30,17 @@ describe('AlarmPage when the stored alarms fail', () => {
     await act(async () => fireEvent.press(screen.getByText(TRY_AGAIN_TEXT)));
     expect(screen.queryByText(ALARMS_UNREADABLE_TEXT)).toBeNull();
     expect(screen.getByText('7:00 AM')).toBeTruthy();
+  });
+
+  it.each([
+    ['a truncated text', '[{"id":"a","hour":7', []],
+    ['a text that is not a list', '{"alarms":[]}', []],
+    ['a list with one bad element', `[${storedText.slice(1, -1)},{"id":"b"}]`, ['7:00 AM']],
+  ])('says some alarms could not be read for %s, and shows the rest', async (_c, text, shown) => {
+    await openPage(new FakeKeyValueStore({ alarms: text }));
+    expect(screen.getByText(ALARMS_PARTLY_UNREAD_TEXT)).toBeTruthy();
+    expect(screen.queryByText('No alarms on')).toBeNull();
+    for (const time of shown) expect(screen.getByText(time)).toBeTruthy();
   });
 
   it('shows one snack bar when a save still fails after its retries', async () => {

@@ -18,15 +18,19 @@ export async function openRingDialog(
   alarm?: Alarm,
 ): Promise<void> {
   if (!mounted.current) return;
-  await dialogs.open<void>((close) => (
-    <RingDialog
-      alarm={alarm}
-      onDismiss={() => {
-        void model.stopRinging();
-        close();
-      }}
-    />
-  ));
+  await dialogs.open<void>((close) => {
+    // Dismissed in another tab, or rung on there: this dialog goes too.
+    model.onRingEnd = () => close();
+    return (
+      <RingDialog
+        alarm={alarm}
+        onDismiss={() => {
+          void model.stopRinging();
+          close();
+        }}
+      />
+    );
+  });
 }
 
 function RingDialog({ alarm, onDismiss }: { alarm?: Alarm; onDismiss: () => void }) {
