@@ -88,22 +88,25 @@ for (const [label, viewport] of [
       await assertAccessible('the Controller snack bar');
     });
 
-    test('the alarm page: empty, unreadable, with alarms', async () => {
-      await openAlarmPage();
-      await page.getByText('No alarms on', { exact: true }).waitFor();
-      await assertAccessible('the empty alarm page');
-      await back();
-
+    test('the alarm page: unreadable, empty, with alarms', async () => {
+      // The app reads its list once, when the alarm page first opens.
       await page.evaluate(() => (window.__failRead = true));
       await openAlarmPage();
       await page.getByText("Couldn't read your alarms", { exact: true }).waitFor();
       await assertAccessible('the alarm page that cannot read its list');
+
+      await page.evaluate(() => (window.__failRead = false));
+      await page.getByRole('button', { name: 'Try again', exact: true }).click();
+      await page.getByText('No alarms on', { exact: true }).waitFor();
+      await assertAccessible('the empty alarm page');
       await back();
 
-      await page.evaluate((alarms) => {
-        window.__failRead = false;
-        localStorage.setItem('alarms', JSON.stringify(alarms));
-      }, STORED);
+      // A new start reads the list stored meanwhile.
+      await page.evaluate(
+        (alarms) => localStorage.setItem('alarms', JSON.stringify(alarms)),
+        STORED,
+      );
+      await page.reload();
       await openAlarmPage();
       await page.getByTestId('alarm-tile-a').waitFor();
       await app.screenshot(`axe-${label}-alarm-list`);

@@ -166,7 +166,8 @@ export class AlarmList {
   private async readOnce(): Promise<void> {
     this.loadRetry?.cancel();
     const before = this.#state;
-    if (before.kind !== 'ready') this.#state = { kind: 'reading' };
+    // A list that failed to read stays failed until a read succeeds, so that one is told.
+    if (before.kind === 'unread') this.#state = { kind: 'reading' };
     try {
       this.absorb(await this.answer(this.store.getString(ALARMS_KEY)));
     } catch (error) {

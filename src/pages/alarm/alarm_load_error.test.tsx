@@ -20,17 +20,24 @@ describe('AlarmPage when the stored alarms fail', () => {
   beforeEach(() => jest.useFakeTimers({ now: new Date(2026, 5, 17, 10, 0) }));
   afterEach(() => jest.useRealTimers());
 
-  it('says the alarms could not be read, and shows them once "Try again" reads them', async () => {
-    const store = new FakeKeyValueStore({ alarms: storedText });
-    store.failGet = new Error('read I/O error');
-    await openPage(store);
-    expect(screen.getByText(ALARMS_UNREADABLE_TEXT)).toBeTruthy();
+  it.each([
+    ['its alarms', { alarms: storedText }, '7:00 AM'],
+    // Nothing stored changes no alarm, yet the page must leave the failure behind.
+    ['no alarms', {}, 'No alarms on'],
+  ])(
+    'says the alarms could not be read, and shows %s once "Try again" reads the store',
+    async (_c, values, shown) => {
+      const store = new FakeKeyValueStore(values);
+      store.failGet = new Error('read I/O error');
+      await openPage(store);
+      expect(screen.getByText(ALARMS_UNREADABLE_TEXT)).toBeTruthy();
 
-    store.failGet = null;
-    await act(async () => fireEvent.press(screen.getByText(TRY_AGAIN_TEXT)));
-    expect(screen.queryByText(ALARMS_UNREADABLE_TEXT)).toBeNull();
-    expect(screen.getByText('7:00 AM')).toBeTruthy();
-  });
+      store.failGet = null;
+      await act(async () => fireEvent.press(screen.getByText(TRY_AGAIN_TEXT)));
+      expect(screen.queryByText(ALARMS_UNREADABLE_TEXT)).toBeNull();
+      expect(screen.getByText(shown)).toBeTruthy();
+    },
+  );
 
   it.each([
     ['a truncated text', '[{"id":"a","hour":7', []],
