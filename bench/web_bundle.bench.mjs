@@ -1,14 +1,17 @@
 // The web build's loading goals, measured on the web export in Chromium, served on
 // localhost compressed as a host serves it (gzip for text and fonts). First visits
 // (a fresh browser context: empty cache, no service worker) with the CPU slowed 4×
-// through the DevTools protocol, as on a mid-range phone: when the start page paints,
-// the bytes received before that, when the later pages' code is in and the alarm page
-// has warmed up in the background, the alarm page after the first tap on its button,
-// the bytes from the paint to that page being usable, the time picker's first
-// opening. Then what the service worker precaches, the whole build's JavaScript, and
-// the other pages opened again at full speed with a warm cache. Prints a table with
-// each row's median and spread, then one GOAL line per goal; exits non-zero when one
-// is missed. BENCH_SKIP_EXPORT=1 measures the last export.
+// through the DevTools protocol, as on a mid-range phone: when the start page paints
+// and the bytes received before that; with the browser's own input events, a first tap
+// on "Alarm" 300 ms, 1 s or 2 s after the paint, timed from the input event to the
+// frame that shows the alarm page usable, the bytes received from the paint to then
+// (code fetched ahead included), and the time picker's first opening; with no tap,
+// how long the main thread is busy in the 5 s after the paint. The conditions take
+// turns in one run. Then what the service worker precaches, the whole build's
+// JavaScript, and the pages opened again at full speed with a warm cache. Prints a
+// table with each row's median and spread, then one GOAL line per goal; exits non-zero
+// when one is missed. BENCH_SKIP_EXPORT=1 measures the last export; BENCH_ROUNDS sets
+// the visits per condition (7).
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -20,7 +23,14 @@ import { launchChromium } from '../e2e/harness.mjs';
 import { dist, exportWebBuild } from '../e2e/web_build.mjs';
 import { writeAudioFixtures } from '../scripts/make_audio_fixtures.mjs';
 
-const ROUNDS = 5;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
+const WARM_ROUNDS = 3;
+/** When the first tap comes after the start page's paint, in milliseconds. */
+const TAP_DELAYS = [300, 1000, 2000];
+const BUSY_WINDOW_MS = 5000;
+const ALARM_READY = { label: 'Add alarm', testIdPrefix: 'alarm-tile-' };
+// Top-level tasks and the page's own marks.
+const TRACE_CATEGORIES = ['toplevel', 'disabled-by-default-devtools.timeline', 'blink.user_timing'];
 const CPU_SLOWDOWN = 4;
 /** Files a host sends gzipped; images and sound are compressed already. */
 const COMPRESSED = /\.(html|js|json|webmanifest|css|ttf|ico|svg)$/;
@@ -52,20 +62,40 @@ const browser = await launchChromium();
 const songs = writeAudioFixtures(mkdtempSync(join(tmpdir(), 'bench-songs-')));
 
 try {
-  const cold = [];
-  for (let round = 0; round < ROUNDS; round++) cold.push(await firstVisit());
+  // The conditions take turns, so that a change in the machine's load falls on each alike.
+  const visits = { idle: [] };
+  for (const delay of TAP_DELAYS) visits[delay] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const delay of TAP_DELAYS) visits[delay].push(await tapVisit(delay));
+    visits.idle.push(await idleVisit());
+  }
   const warm = [];
-  for (let round = 0; round < ROUNDS; round++) warm.push(await warmPageTaps());
+  for (let round = 0; round < WARM_ROUNDS; round++) warm.push(await warmPageTaps());
+  const taps = TAP_DELAYS.flatMap((delay) => visits[delay]);
+  const cold = [...taps, ...visits.idle];
 
   const measured = [
-    ['start page painted, cold, CPU ×4', cold.map((r) => r.paintMs), 'ms', 800],
-    ['start page JS received before paint', cold.map((r) => kb(r.jsBeforePaint)), 'KB', 200],
-    ['later pages loaded after paint, CPU ×4', cold.map((r) => r.prefetchMs), 'ms', 1500],
-    // A tap before then finds the page part warmed up: between cold and warm.
-    ['alarm page warmed up after paint, CPU ×4', cold.map((r) => r.warmUpMs), 'ms', 3000],
-    ['alarm page usable, first tap, cold, CPU ×4', cold.map((r) => r.alarmMs), 'ms', 300],
-    ['bytes the alarm page adds, to usable', cold.map((r) => kb(r.bytesToAlarm)), 'KB', 150],
-    ['time picker first opening, CPU ×4', cold.map((r) => r.pickerMs), 'ms', 150],
+    ['start page painted, cold, CPU ×4', cold.map((r) => r.paintMs), 'ms', 500],
+    ['start page JS received before paint', cold.map((r) => kb(r.jsBeforePaint)), 'KB', 150],
+    [
+      'main thread busy in the 5 s after paint, no tap',
+      visits.idle.map((r) => r.busyMs),
+      'ms',
+      300,
+    ],
+    ...TAP_DELAYS.map((delay) => [
+      `alarm page usable, tap ${delay} ms after paint, CPU ×4`,
+      visits[delay].map((r) => r.alarmMs),
+      'ms',
+      200,
+    ]),
+    ['time picker first opening, CPU ×4', taps.map((r) => r.pickerMs), 'ms', 120],
+    [
+      'bytes after paint until the alarm page is usable',
+      taps.map((r) => kb(r.bytesToAlarm)),
+      'KB',
+      150,
+    ],
     ['alarm page ready, warm', warm.map((r) => r.alarm), 'ms', 300],
     ['music page ready, warm', warm.map((r) => r.music), 'ms', 300],
     ['now playing ready, warm', warm.map((r) => r.nowPlaying), 'ms', 300],
@@ -76,18 +106,19 @@ try {
   ];
   const shown = (value, unit) => `${value.toFixed(unit === 'KB' ? 1 : 0)} ${unit}`;
   console.log(
-    `web bundle: ${ROUNDS} first visits at CPU ×${CPU_SLOWDOWN}, ${ROUNDS} warm ones; ` +
-      'KB are gzipped as received (1 KB = 1000 bytes)',
+    `web bundle: ${ROUNDS} first visits at CPU ×${CPU_SLOWDOWN} per condition (taps ` +
+      `${TAP_DELAYS.join(', ')} ms after paint, no tap), taking turns; ${WARM_ROUNDS} warm ` +
+      'ones; KB are gzipped as received (1 KB = 1000 bytes)',
   );
   for (const [name, values, unit] of measured) {
     const spread = `${shown(Math.min(...values), unit)} – ${shown(Math.max(...values), unit)}`;
-    console.log(`  ${name.padEnd(46)} ${shown(median(values), unit).padStart(10)}  (${spread})`);
+    console.log(`  ${name.padEnd(52)} ${shown(median(values), unit).padStart(10)}  (${spread})`);
   }
   for (const [name, value, unit] of fixed) {
-    console.log(`  ${name.padEnd(46)} ${shown(value, unit).padStart(10)}`);
+    console.log(`  ${name.padEnd(52)} ${shown(value, unit).padStart(10)}`);
   }
-  console.log(`  received before paint: ${cold[0].beforePaint.join(', ')}`);
-  console.log(`  the alarm page adds, to usable: ${cold[0].toAlarm.join(', ')}`);
+  console.log(`  received before paint: ${taps[0].beforePaint.join(', ')}`);
+  console.log(`  received after paint, to the alarm page usable: ${taps[0].toAlarm.join(', ')}`);
 
   let missed = 0;
   for (const [name, value, unit, limit] of [
@@ -156,6 +187,7 @@ async function freshPage(slowdown) {
     }));
     localStorage.setItem('alarms', JSON.stringify(alarms));
   }, STORED_ALARMS);
+  await context.addInitScript(benchTools);
   const page = await context.newPage();
   if (slowdown > 1) {
     const cdp = await context.newCDPSession(page);
@@ -187,83 +219,95 @@ function short(path) {
 }
 
 /**
- * A first visit at CPU ×4: the start page's paint (the frame showing its buttons, and
- * at least the first contentful paint), what came before it, the later pages' code
- * loading and the alarm page warming up in the background, then the first tap on
- * "Alarm" and on "Add alarm".
+ * A first visit at CPU ×4, up to the start page's paint: the frame showing its buttons,
+ * and at least the first contentful paint. Until then nothing is evaluated in the page,
+ * since the automation's first evaluation compiles its own script on the page's main
+ * thread, which on a slowed CPU would delay the start page by itself. The page says on
+ * its console when it painted (on its own clock and as wall-clock time) and where its
+ * Alarm button is; its first tap is watched from the page itself too.
  */
-async function firstVisit() {
+async function coldStart() {
   const { context, page } = await freshPage(CPU_SLOWDOWN);
-  // The page says when it has painted on its console: until then nothing is evaluated in
-  // it, since the automation's first evaluation compiles its own script on the page's
-  // main thread, which on a slowed CPU would delay the start page by itself.
-  await context.addInitScript((said) => {
-    const fcp = new Promise((resolve) =>
-      new PerformanceObserver((entries, observer) => {
-        if (entries.getEntriesByName('first-contentful-paint').length === 0) return;
-        observer.disconnect();
-        resolve();
-      }).observe({ type: 'paint', buffered: true }),
-    );
-    // The frame in which the start page's buttons show, from the page's own clock.
-    const shown = new Promise((resolve) =>
-      new MutationObserver((_, observer) => {
-        const button = [...document.querySelectorAll('[role="button"]')].find(
-          (element) => element.textContent === 'Controller',
-        );
-        if (!button) return;
-        observer.disconnect();
-        requestAnimationFrame(() => resolve(performance.now()));
-      }).observe(document, { childList: true, subtree: true }),
-    );
-    Promise.all([shown, fcp]).then(([buttonsShown]) => {
-      window.__buttonsShown = buttonsShown;
-      console.debug(said);
-    });
-  }, PAINTED);
+  await context.addInitScript(
+    ({ said, alarmReady }) => {
+      window.__benchAlarm = window.__benchNextTap(alarmReady).then((ms) => {
+        window.__benchAlarmAt = performance.now();
+        return ms;
+      });
+      const fcp = new Promise((resolve) =>
+        new PerformanceObserver((entries, observer) => {
+          if (entries.getEntriesByName('first-contentful-paint').length === 0) return;
+          observer.disconnect();
+          resolve();
+        }).observe({ type: 'paint', buffered: true }),
+      );
+      const alarmButton = new Promise((resolve) =>
+        new MutationObserver((_, observer) => {
+          const buttons = [...document.querySelectorAll('[role="button"]')];
+          const controller = buttons.find((element) => element.textContent === 'Controller');
+          const alarm = buttons.find((element) => element.textContent === 'Alarm');
+          if (!controller || !alarm) return;
+          observer.disconnect();
+          resolve(alarm);
+        }).observe(document, { childList: true, subtree: true }),
+      );
+      const shown = alarmButton.then(async (alarm) => [await window.__benchAfterFrame(), alarm]);
+      Promise.all([shown, fcp]).then(([[shownAt, alarm]]) => {
+        const fcpAt = performance.getEntriesByName('first-contentful-paint')[0].startTime;
+        const paintMs = Math.max(shownAt, fcpAt);
+        performance.mark('bench painted');
+        const box = alarm.getBoundingClientRect();
+        const x = box.left + box.width / 2;
+        const y = box.top + box.height / 2;
+        const wallClock = performance.timeOrigin + paintMs;
+        console.debug(`${said} ${JSON.stringify({ paintMs, wallClock, x, y })}`);
+      });
+    },
+    { said: PAINTED, alarmReady: ALARM_READY },
+  );
   const painted = page.waitForEvent('console', {
-    predicate: (message) => message.text() === PAINTED,
+    predicate: (message) => message.text().startsWith(PAINTED),
     timeout: 30_000,
   });
   await page.goto(server.baseUrl + '/', { waitUntil: 'commit' });
-  await painted;
-  const paintMs = await page.evaluate(() =>
-    Math.max(
-      window.__buttonsShown,
-      performance.getEntriesByName('first-contentful-paint')[0].startTime,
-    ),
-  );
-  // Once the start page has painted, the later pages' code and the icon font come in,
-  // then the alarm page warms up out of sight; the page marks each end.
-  const marked = (name) =>
-    page
-      .waitForFunction((name) => performance.getEntriesByName(name).length > 0, name, {
-        timeout: 20_000,
-      })
-      .then(() => page.evaluate((name) => performance.getEntriesByName(name)[0].startTime, name));
-  const loadedAt = await marked('later pages loaded');
-  const warmedAt = await marked('alarm page warmed up');
-  const button = (name) =>
-    page.getByRole('button', { name, exact: true }).filter({ visible: true });
-  const alarmMs = await timeTap(page, button('Alarm'), {
-    label: 'Add alarm',
-    testIdPrefix: 'alarm-tile-',
-  });
-  const afterAlarm = await received(page);
-  const pickerMs = await timeTap(page, page.getByLabel('Add alarm').filter({ visible: true }), {
-    text: 'Select alarm time',
-  });
+  const said = JSON.parse((await painted).text().slice(PAINTED.length));
+  return { context, page, ...said };
+}
+
+/** Waits until `ms` after the paint, by the wall clock the page gave. */
+function untilAfterPaint(wallClock, ms) {
+  return new Promise((resolve) => setTimeout(resolve, Math.max(0, wallClock + ms - Date.now())));
+}
+
+/** A tap as a finger makes it: the browser's own input events at a point of the page. */
+async function tapAt(page, x, y) {
+  await page.mouse.click(x, y);
+}
+
+/**
+ * A first visit whose first tap is on "Alarm", `delay` ms after the paint; once the
+ * alarm page is usable and a second has gone by, a tap on "Add alarm".
+ */
+async function tapVisit(delay) {
+  const { context, page, paintMs, wallClock, x, y } = await coldStart();
+  await untilAfterPaint(wallClock, delay);
+  await tapAt(page, x, y);
+  const alarmMs = await page.evaluate(() => window.__benchAlarm);
+  const usableAt = await page.evaluate(() => window.__benchAlarmAt);
+  const entries = await received(page);
+  await page.waitForTimeout(1000);
+  const add = await page.getByLabel('Add alarm').filter({ visible: true }).boundingBox();
+  const pickerMs = await timeTapAt(page, add, { text: 'Select alarm time' });
   await context.close();
 
-  // What the start page asked for before the later pages' code was asked for is its own
-  // (its logo arrives after it paints); from there on it is what the alarm page costs.
-  const before = afterAlarm.filter((entry) => entry.responseEnd <= paintMs);
-  const laterStart = afterAlarm.find((entry) => entry.path.includes('later_pages')).startTime;
-  const after = afterAlarm.filter((entry) => entry.startTime >= laterStart);
+  // What the start page asked for before it painted is its own (its logo arrives after
+  // it paints); from there on it is what the alarm page costs, prefetched code included.
+  const before = entries.filter((entry) => entry.responseEnd <= paintMs);
+  const after = entries.filter(
+    (entry) => entry.startTime >= paintMs && entry.startTime <= usableAt,
+  );
   return {
     paintMs,
-    prefetchMs: loadedAt - paintMs,
-    warmUpMs: warmedAt - paintMs,
     alarmMs,
     pickerMs,
     jsBeforePaint: sum(before.filter((e) => e.path.endsWith('.js')).map((e) => e.bytes)),
@@ -271,6 +315,45 @@ async function firstVisit() {
     beforePaint: before.map((entry) => `${short(entry.path) || '/'} ${kb(entry.bytes).toFixed(1)}`),
     toAlarm: after.map((entry) => `${short(entry.path)} ${kb(entry.bytes).toFixed(1)}`),
   };
+}
+
+/**
+ * A first visit with no tap: how long the page's main thread is busy (its tasks, from
+ * a trace) in the 5 s after the paint, whatever it does there: code loading in the
+ * background, rendering ahead, timers.
+ */
+async function idleVisit() {
+  // The trace follows the browser from the start of the visit; the page's paint mark
+  // places the window on its clock.
+  await browser.startTracing(undefined, { categories: TRACE_CATEGORIES });
+  const visit = await coldStart();
+  await untilAfterPaint(visit.wallClock, BUSY_WINDOW_MS + 500);
+  const entries = await received(visit.page);
+  await visit.context.close();
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+  const before = entries.filter((entry) => entry.responseEnd <= visit.paintMs);
+  return {
+    paintMs: visit.paintMs,
+    busyMs: busyAfterPaint(trace.traceEvents ?? trace),
+    jsBeforePaint: sum(before.filter((e) => e.path.endsWith('.js')).map((e) => e.bytes)),
+  };
+}
+
+/** Milliseconds of top-level tasks on the painted page's main thread in the window after its paint mark. */
+function busyAfterPaint(events) {
+  const mark = events.find((event) => event.name === 'bench painted');
+  if (!mark) throw new Error('The trace has no paint mark');
+  const from = mark.ts;
+  const to = from + BUSY_WINDOW_MS * 1000;
+  let busy = 0;
+  for (const event of events) {
+    if (event.pid !== mark.pid || event.tid !== mark.tid) continue;
+    if (event.name !== 'RunTask' || event.ph !== 'X') continue;
+    const start = Math.max(event.ts, from);
+    const end = Math.min(event.ts + (event.dur ?? 0), to);
+    if (end > start) busy += end - start;
+  }
+  return busy / 1000;
 }
 
 /**
@@ -298,10 +381,7 @@ async function warmPageTaps() {
     const nowPlaying = await timed(mini, { text: 'Now Playing' });
     return { alarm, music, nowPlaying };
   };
-  const untimed = async (locator, ready) => {
-    await locator.click();
-    await page.waitForFunction(isShown, ready);
-  };
+  const untimed = (locator, ready) => timeTap(page, locator, ready);
   await openAll(untimed);
   const times = await openAll((locator, ready) => timeTap(page, locator, ready));
   await context.close();
@@ -309,40 +389,66 @@ async function warmPageTaps() {
 }
 
 /**
- * Whether the page shows what `ready` names: an element with the label, one whose whole
- * text is the text, one whose test id starts with the prefix (all that are given).
+ * Defines in the page `__benchAfterFrame()`, the time just after the next frame has
+ * been drawn, and `__benchNextTap(ready)`: from the next pointer event (its own time
+ * stamp, so the wait for the main thread counts) to just after the frame in which the
+ * page shows what `ready` names: an element with the label, one whose whole text is the
+ * text, one whose test id starts with the prefix (all that are given), on screen and
+ * outside any hidden root.
  */
-function isShown({ label, text, testIdPrefix }) {
-  const onScreen = (element) => element.getClientRects().length > 0;
-  const any = (selector, test = () => true) =>
-    [...document.querySelectorAll(selector)].some((e) => test(e) && onScreen(e));
-  return (
-    (!label || any(`[aria-label="${label}"]`)) &&
-    (!text || any('div', (e) => e.textContent === text)) &&
-    (!testIdPrefix || any(`[data-testid^="${testIdPrefix}"]`))
-  );
+function benchTools() {
+  const afterFrame = () =>
+    new Promise((resolve) =>
+      requestAnimationFrame(() => {
+        // A message sent from a frame's callback is handled once the frame is drawn.
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now());
+        channel.port2.postMessage(null);
+      }),
+    );
+  const shownFrame = ({ label, text, testIdPrefix }) => {
+    const onScreen = (element) =>
+      element.getClientRects().length > 0 && !element.closest('[aria-hidden="true"], [inert]');
+    const any = (selector, test = () => true) =>
+      [...document.querySelectorAll(selector)].some((e) => test(e) && onScreen(e));
+    const isShown = () =>
+      (!label || any(`[aria-label="${label}"]`)) &&
+      (!text || any('div', (e) => e.textContent === text)) &&
+      (!testIdPrefix || any(`[data-testid^="${testIdPrefix}"]`));
+    return new Promise((resolve) => {
+      const observer = new MutationObserver(() => check());
+      const check = () => {
+        if (!isShown()) return false;
+        observer.disconnect();
+        afterFrame().then(resolve);
+        return true;
+      };
+      if (!check())
+        observer.observe(document, { childList: true, subtree: true, attributes: true });
+    });
+  };
+  window.__benchAfterFrame = afterFrame;
+  window.__benchNextTap = (ready) =>
+    new Promise((resolve) =>
+      addEventListener(
+        'pointerdown',
+        (event) => shownFrame(ready).then((at) => resolve(at - event.timeStamp)),
+        { capture: true, once: true, passive: true },
+      ),
+    );
 }
 
-/** Milliseconds from the tap's click to the first frame in which `ready` is shown. */
+/** Milliseconds from a tap on `locator`, by the browser's input events, to the frame that shows `ready`. */
 async function timeTap(page, locator, ready) {
   await locator.waitFor();
-  const shown = page.evaluate(
-    ({ source, ready }) =>
-      new Promise((resolve) => {
-        const isShown = new Function(`return ${source}`)();
-        let tappedAt = null;
-        document.addEventListener('click', () => (tappedAt ??= performance.now()), {
-          capture: true,
-          once: true,
-        });
-        const check = () => {
-          if (tappedAt !== null && isShown(ready)) resolve(performance.now() - tappedAt);
-          else requestAnimationFrame(check);
-        };
-        check();
-      }),
-    { source: isShown.toString(), ready },
-  );
-  await locator.click();
-  return shown;
+  return timeTapAt(page, await locator.boundingBox(), ready);
+}
+
+async function timeTapAt(page, box, ready) {
+  // Armed before the tap is sent, which may reach the page before a pending evaluation.
+  await page.evaluate((ready) => {
+    window.__benchTap = window.__benchNextTap(ready);
+  }, ready);
+  await tapAt(page, box.x + box.width / 2, box.y + box.height / 2);
+  return page.evaluate(() => window.__benchTap);
 }

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { renderHidden } from './hidden_render';
 
@@ -22,24 +22,52 @@ describe('renderHidden', () => {
       return <span>probe</span>;
     }
 
-    await renderHidden(<Probe />, { passes: 3, wanted: () => true });
+    await renderHidden(<Probe />, { passes: 3, signal: new AbortController().signal });
 
     expect(seen).toEqual(Array(3).fill({ ariaHidden: 'true', inert: true, visibility: 'hidden' }));
     expect(hosts()).toEqual([]);
   });
 
-  it('stops once it is no longer wanted', async () => {
+  it('stops once aborted, taking the pass under way away at once', async () => {
+    const stop = new AbortController();
     let mounts = 0;
     function Counted() {
       useEffect(() => {
         mounts += 1;
+        if (mounts === 2) stop.abort();
       }, []);
       return null;
     }
 
-    await renderHidden(<Counted />, { passes: 6, wanted: () => mounts < 2 });
+    await renderHidden(<Counted />, { passes: 6, signal: stop.signal });
 
     expect(mounts).toBe(2);
+    expect(hosts()).toEqual([]);
+  });
+
+  it('keeps each pass until the tree is drawn as far as asked', async () => {
+    const drawnWhenRemoved: boolean[] = [];
+    function Later() {
+      const [loaded, setLoaded] = useState(false);
+      const drawn = useRef(false);
+      drawn.current = loaded;
+      useEffect(() => {
+        const timer = setTimeout(() => setLoaded(true), 20);
+        return () => {
+          clearTimeout(timer);
+          drawnWhenRemoved.push(drawn.current);
+        };
+      }, []);
+      return loaded ? <span data-loaded /> : null;
+    }
+
+    await renderHidden(<Later />, {
+      passes: 2,
+      signal: new AbortController().signal,
+      drawn: (host) => host.querySelector('[data-loaded]') !== null,
+    });
+
+    expect(drawnWhenRemoved).toEqual([true, true]);
     expect(hosts()).toEqual([]);
   });
 
@@ -50,7 +78,7 @@ describe('renderHidden', () => {
       throw new Error('no render');
     }
 
-    await renderHidden(<Broken />, { passes: 6, wanted: () => true });
+    await renderHidden(<Broken />, { passes: 6, signal: new AbortController().signal });
 
     // Once, from the first pass: none comes after it.
     expect(reported).toEqual([new Error('no render')]);

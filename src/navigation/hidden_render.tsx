@@ -1,22 +1,37 @@
 import { startTransition, useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 
+// A tree that never shows what `drawn` waits for is taken away all the same.
+const DRAWN_AT_THE_LATEST_MS = 3000;
+
+interface HiddenRenderOptions {
+  passes: number;
+  /** Once aborted, no pass starts and the one under way is taken away at once. */
+  signal: AbortSignal;
+  /** Whether the tree is drawn as far as it should be (by default, once it has committed). */
+  drawn?: (host: HTMLElement) => boolean;
+}
+
 /**
  * Renders `tree` `passes` times, while `wanted` holds, each time in a new root that
- * no one sees, reads or reaches, removed a frame after the tree is on the page. A
- * failed pass ends it. Each pass is a transition, so a tap in the meantime goes first.
+ * no one sees, reads or reaches, removed a frame after the tree is drawn. A failed
+ * or stopped pass ends it. Each pass is a transition, so a tap in the meantime goes first.
  */
 export async function renderHidden(
   tree: ReactNode,
-  { passes, wanted }: { passes: number; wanted: () => boolean },
+  { passes, signal, drawn = () => true }: HiddenRenderOptions,
 ): Promise<void> {
-  for (let pass = 0; pass < passes && wanted(); pass++) {
-    if (!(await renderOnce(tree))) return;
+  for (let pass = 0; pass < passes && !signal.aborted; pass++) {
+    if (!(await renderOnce(tree, signal, drawn))) return;
   }
 }
 
 /** Resolves with whether the tree rendered. */
-function renderOnce(tree: ReactNode): Promise<boolean> {
+function renderOnce(
+  tree: ReactNode,
+  signal: AbortSignal,
+  drawn: (host: HTMLElement) => boolean,
+): Promise<boolean> {
   const host = document.createElement('div');
   host.setAttribute('aria-hidden', 'true');
   host.inert = true;
@@ -26,19 +41,39 @@ function renderOnce(tree: ReactNode): Promise<boolean> {
     'pointer-events:none;contain:strict;';
   document.body.appendChild(host);
   return new Promise((resolve) => {
-    const end = (rendered: boolean) =>
+    let ended = false;
+    const end = (rendered: boolean) => {
+      if (ended) return;
+      ended = true;
+      watch.disconnect();
+      clearTimeout(latest);
+      signal.removeEventListener('abort', stop);
       requestAnimationFrame(() => {
         root.unmount();
         host.remove();
         resolve(rendered);
       });
+    };
+    let committed = false;
+    const endIfDrawn = () => {
+      if (committed && drawn(host)) end(true);
+    };
+    const watch = new MutationObserver(endIfDrawn);
+    watch.observe(host, { childList: true, subtree: true });
+    const latest = setTimeout(() => end(true), DRAWN_AT_THE_LATEST_MS);
+    const stop = () => end(false);
+    signal.addEventListener('abort', stop);
     const root = createRoot(host, {
       onUncaughtError: (error) => {
         reportError(error);
         end(false);
       },
     });
-    startTransition(() => root.render(<Committed onCommit={() => end(true)}>{tree}</Committed>));
+    const onCommit = () => {
+      committed = true;
+      endIfDrawn();
+    };
+    startTransition(() => root.render(<Committed onCommit={onCommit}>{tree}</Committed>));
   });
 }
 

@@ -20,7 +20,7 @@ const EXPORT_NAMES = {
 
 const loaded = new Map<LaterPage, AnyPage>();
 // Once a page is asked for, the warm-up has no more point, and it could be seen beside it.
-let pageAsked = false;
+const pageAsked = new AbortController();
 
 async function loadLaterPages() {
   const pages = await import('./later_pages');
@@ -32,7 +32,7 @@ async function loadLaterPages() {
 }
 
 export async function loadPage(name: LaterPage): Promise<AnyPage> {
-  pageAsked = true;
+  pageAsked.abort();
   const known = loaded.get(name);
   if (known) return known;
   await loadLaterPages();
@@ -41,7 +41,7 @@ export async function loadPage(name: LaterPage): Promise<AnyPage> {
 
 /** The page's component when its code has already loaded. */
 export function loadedPage(name: LaterPage): AnyPage | undefined {
-  pageAsked = true;
+  pageAsked.abort();
   return loaded.get(name);
 }
 
@@ -70,11 +70,7 @@ if (typeof window !== 'undefined' && typeof PerformanceObserver === 'function') 
       loadLaterPages()
         .then(async (pages) => {
           await pages.AppIconSet.loadFont();
-          // For the benchmarks: from here a tap finds the code in, and after the
-          // warm-up, warm.
-          performance.mark('later pages loaded');
-          await pages.warmUpAlarmPage(() => !pageAsked);
-          performance.mark('alarm page warmed up');
+          await pages.warmUpAlarmPage(pageAsked.signal);
         })
         // A tap loads them again and deals with a failure there.
         .catch(() => {});

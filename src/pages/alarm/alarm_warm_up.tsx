@@ -1,82 +1,62 @@
-import { Animated, KeyboardAvoidingView, StyleSheet, View } from 'react-native';
-import { Button, FAB, PaperProvider, Switch, Text } from 'react-native-paper';
-import { TimePicker } from 'react-native-paper-dates';
+import { PaperProvider } from 'react-native-paper';
 
+import { AppNoticeBoard } from '../../core/app_notices';
+import { ScreenMessengerHost } from '../../core/screen_messenger';
 import { appTheme } from '../../core/theme';
+import type { RootScreenProps } from '../../navigation/routes';
 import { renderHidden } from '../../navigation/hidden_render';
-import { IconButton } from '../icon_button';
-import { PageAppBar } from '../page_app_bar';
-import { prepareTimePicker } from './alarm_editor';
-import { TickingClock } from './analog_clock';
+import { FakeAlarmSchedule } from '../../platform/alarm_schedule/fake';
+import { FakeAudioPlayer } from '../../platform/audio_player/fake';
+import { createFakeDebugLog } from '../../platform/debug_log/fake';
+import { FakeKeyValueStore } from '../../platform/key_value_store/fake';
+import { FakeSystemNotifications } from '../../platform/notifications/fake';
+import { ServicesProvider } from '../../platform/services_context';
+import { FakeTabs } from '../../platform/tab_sync/fake';
+import { createSequentialUuid } from '../../platform/uuid/fake';
+import { AlarmPage } from './alarm_page';
 
-const ignore = () => {};
-const SAMPLE_TILES = [true, false, true, false, true];
+// Switched off, so that nothing is armed, asked or rung.
+const SAMPLE_ALARMS = JSON.stringify(
+  [7, 8, 9].map((hour) => ({
+    id: `warm-up-${hour}`,
+    hour,
+    minute: 30,
+    label: '',
+    enabled: false,
+    repeatMode: 'daily',
+    weekdays: null,
+  })),
+);
 
-// The engine optimises a function after some runs; one pass leaves much of it cold.
-const PASSES = 6;
-
-/** Renders the alarm page's parts a few times out of sight, while `wanted` holds. */
-export const warmUpAlarmPage = (wanted: () => boolean) => {
-  // The picker's fields read their names from its texts.
-  prepareTimePicker();
-  return renderHidden(<AlarmPageWarmUp />, { passes: PASSES, wanted });
-};
+const TILE = '[data-testid^="alarm-tile-"]';
 
 /**
- * What the alarm page and its time picker draw, with nothing behind it: the page's
- * code renders cold the first time (unoptimised, its styles resolved for the first
- * time), so rendering this while the start page is idle makes the first tap on
- * Alarm, and the first Add alarm, as quick as later ones. No texts or names of the
- * page's own, so that nothing looking for them finds these.
+ * Renders the alarm page once out of sight, over fake services and a few stored
+ * alarms, until `signal` is aborted: its code runs cold the first time (its styles
+ * resolved for the first time, nothing compiled yet), so the first tap on Alarm then
+ * finds it warm. The real page, so that it cannot drift from what the tap shows.
  */
-function AlarmPageWarmUp() {
-  return (
+export function warmUpAlarmPage(signal: AbortSignal): Promise<void> {
+  const store = new FakeKeyValueStore({ alarms: SAMPLE_ALARMS });
+  const props = { navigation: { goBack: () => {} } } as unknown as RootScreenProps<'Alarm'>;
+  return renderHidden(
     <PaperProvider theme={appTheme}>
-      <View style={styles.page}>
-        <PageAppBar title="" onBack={ignore} />
-        <TickingClock />
-        {SAMPLE_TILES.map((on, place) => (
-          <View key={place} style={styles.tile}>
-            <Text style={styles.tileText}>
-              <Text>–</Text>
-              {'\n'}
-              <Text>–</Text>
-            </Text>
-            <IconButton icon="delete" onPress={ignore} />
-            <Switch value={on} onValueChange={ignore} />
-          </View>
-        ))}
-        <FAB icon="plus" onPress={ignore} />
-        {/* The time picker's dialog, as it lays out its parts, without its modal. */}
-        <View
-          onStartShouldSetResponder={() => true}
-          onResponderRelease={ignore}
-          style={styles.backdrop}
-        />
-        <KeyboardAvoidingView behavior="padding">
-          <Animated.View>
-            <Text>–</Text>
-            <TimePicker
-              hours={0}
-              minutes={0}
-              focused="hours"
-              inputType="picker"
-              onFocusInput={ignore}
-              onChange={ignore}
-            />
-            <IconButton icon="keyboard-outline" onPress={ignore} />
-            <Button onPress={ignore}>–</Button>
-            <Button onPress={ignore}>–</Button>
-          </Animated.View>
-        </KeyboardAvoidingView>
-      </View>
-    </PaperProvider>
+      <ServicesProvider
+        services={{
+          store,
+          log: createFakeDebugLog(),
+          uuid: createSequentialUuid(),
+          createAlarmPlayer: () => new FakeAudioPlayer(),
+          tabSync: new FakeTabs(store).tab().sync,
+          alarmSchedule: new FakeAlarmSchedule(),
+          notifications: new FakeSystemNotifications(),
+        }}
+      >
+        <ScreenMessengerHost notices={new AppNoticeBoard()}>
+          <AlarmPage {...props} />
+        </ScreenMessengerHost>
+      </ServicesProvider>
+    </PaperProvider>,
+    { passes: 1, signal, drawn: (host) => host.querySelector(TILE) !== null },
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  tile: { flexDirection: 'row', alignItems: 'center' },
-  tileText: { flex: 1 },
-  backdrop: { height: 1 },
-});
