@@ -6,7 +6,7 @@ import { ObservableModel } from '../core/observable_model';
 import { Alarm, AlarmRepeatMode } from '../model/alarm_model';
 import { _nextTriggerDate } from '../model/next_trigger';
 import { AlarmList } from './alarm_list';
-import type { AlarmSchedule } from '../platform/alarm_schedule/types';
+import type { AlarmSchedule, RingEnd } from '../platform/alarm_schedule/types';
 import type { AlarmToneSource, AudioPlayer, AudioSettings } from '../platform/audio_player/types';
 import type { DebugLog } from '../platform/debug_log/types';
 import type { KeyValueStore } from '../platform/key_value_store/types';
@@ -82,6 +82,8 @@ export class AlarmViewModel extends ObservableModel {
   private readonly sound: AlarmSound;
   /** The alarms registered with the operating system, beside this page's own timers. */
   readonly systemAlarms: NativeAlarmSchedule;
+  /** The alarms of the system's ring on now (Android). */
+  private nativeRing: readonly string[] = [];
   /** The trigger instant of the ring on now, until it is stopped. */
   private ringingAt: number | null = null;
   private readonly ringAccess: AlarmRingAccess;
@@ -97,8 +99,8 @@ export class AlarmViewModel extends ObservableModel {
     const store = services.store ?? defaultServices.store;
     this.systemAlarms = new NativeAlarmSchedule(schedule, this.#log, () => this.notifyListeners(), {
       started: (ids) => !this.isDisposed && this.nativeRingStarted(ids),
-      ended: () => {
-        if (!this.isDisposed) this.ringEnded();
+      ended: (how) => {
+        if (!this.isDisposed) this.nativeRingEnded(how);
       },
     });
     this.list = AlarmList.of(store, {
@@ -257,6 +259,9 @@ export class AlarmViewModel extends ObservableModel {
   /** Ends the alarm sound, also one still being prepared, in every tab; never fails. */
   async stopRinging(): Promise<void> {
     this.tabRing?.dismiss();
+    // The system's ring is dismissed here: its one-shots are done.
+    this.switchOffOneShots(new Set(this.nativeRing));
+    this.nativeRing = [];
     this.systemAlarms.dismiss();
     await this.silence();
   }
@@ -332,14 +337,23 @@ export class AlarmViewModel extends ObservableModel {
   }
 
   /**
-   * The system has started ringing these alarms: its one-shots are switched off, and the dialog
-   * shows; false while the page has no dialog to show it in yet.
+   * The system has started ringing these alarms: the dialog shows; false while the page has
+   * no dialog to show it in yet. Its one-shots stay on until the ring ends unsnoozed, so a
+   * snooze of one keeps it armed with the system.
    */
   private nativeRingStarted(ids: readonly string[]): boolean {
-    this.switchOffOneShots(new Set(ids));
+    this.nativeRing = ids;
     if (this.onAlarmRing === null) return false;
     this.showRing(ids[0]);
     return true;
+  }
+
+  /** The system's ring ended: its one-shots are off unless it was snoozed; the dialog closes. */
+  private nativeRingEnded(how: RingEnd | undefined): void {
+    const ids = this.nativeRing;
+    this.nativeRing = [];
+    if (how !== 'snoozed') this.switchOffOneShots(new Set(ids));
+    this.ringEnded();
   }
 
   /** The one-shot alarms among `ids` that are on have rung: they are switched off and saved. */

@@ -63,25 +63,39 @@ afterEach(() => jest.useRealTimers());
 
 describe('one ringer: the system sounds every trigger, the page shows it', () => {
   it.each([
-    ['the system first', true],
-    ['the page timer first', false],
-  ])(
-    'page open (%s): no sound from the page, one dialog, the one-shot off',
-    async (_case, systemFirst) => {
+    ['the system first', true, 'dismissed on the notification', false],
+    ['the page timer first', false, 'dismissed on the notification', false],
+    ['the system first', true, 'dismissed in the page', false],
+    ['the system first', true, 'left to silence itself', false],
+    ['the system first', true, 'snoozed on the notification', true],
+  ] as const)(
+    'page open (%s), %s: no sound from the page, one dialog, the one-shot on only while snoozed',
+    async (_case, systemFirst, end, stillOn) => {
       const { schedule, store, open } = setUp();
-      const { rang, sounds } = await open();
+      const { vm, rang, sounds } = await open();
       if (systemFirst) expect(systemRings(schedule, oneShot, everyDay)).toEqual(['once', 'daily']);
       await advance(30 * MINUTE_MS);
       if (!systemFirst) systemRings(schedule, oneShot, everyDay);
       await settle();
       expect([sounds(), rang.mock.calls.length]).toEqual([0, 1]);
       expect(rang).toHaveBeenCalledWith(expect.objectContaining({ id: 'once' }));
+      // While it rings the one-shot stays on, so a snooze of it stays armed.
+      expect(enabledOf(store.values.get('alarms'))[0]).toEqual(['once', true]);
+
+      if (end === 'dismissed on the notification') schedule.dismissOnNotification();
+      if (end === 'dismissed in the page') await vm.stopRinging();
+      if (end === 'left to silence itself') schedule.silence();
+      if (end === 'snoozed on the notification') {
+        schedule.snoozeOnNotification(DUE_MS + 10 * MINUTE_MS);
+      }
+      await settle();
       expect(enabledOf(store.values.get('alarms'))).toEqual([
-        ['once', false],
+        ['once', stillOn],
         ['daily', true],
       ]);
-      // The save with the one-shot off reached the system, which lets go of it.
-      expect(await schedule.pendingOneShots()).toEqual([]);
+      // The save reached the system, which lets go of a one-shot that is done, or keeps its snooze.
+      if (!stillOn) expect(await schedule.pendingOneShots()).toEqual([]);
+      else expect((await schedule.snoozes()).map((snooze) => snooze.alarmId)).toContain('once');
     },
   );
 
@@ -139,7 +153,7 @@ describe('one ringer: the system sounds every trigger, the page shows it', () =>
     ['still ringing', false, 1],
     ['dismissed on the notification', true, 0],
   ])(
-    'page closed, the system rang, %s: the page switches the one-shot off with one save and never sounds',
+    'page closed, the system rang, %s: the page switches the one-shot off with one save once the ring is over, and never sounds',
     async (_case, dismissed, dialogs) => {
       const { schedule, store, open } = setUp();
       await schedule.handOver(store.values.get('alarms')!);
@@ -147,6 +161,11 @@ describe('one ringer: the system sounds every trigger, the page shows it', () =>
       if (dismissed) schedule.dismissOnNotification();
       jest.setSystemTime(DUE_MS + MINUTE_MS);
       const { rang, sounds } = await open();
+      if (!dismissed) {
+        expect(store.writes).toEqual([]);
+        schedule.dismissOnNotification();
+        await settle();
+      }
       expect(store.writes.map((w) => enabledOf(w.value))).toEqual([
         [
           ['once', false],
