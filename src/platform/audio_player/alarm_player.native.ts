@@ -57,7 +57,7 @@ class AlarmSoundPlayer extends PlayerFeeds implements AudioPlayer {
     ];
   }
 
-  /** Taken with the next play; speakerphone and audio mode have nothing to set here (see README). */
+  /** Taken with the next play; speakerphone and audio mode have nothing to set here (see docs/android.md). */
   async setAudioSettings(settings: AudioSettings): Promise<void> {
     this.assertLive();
     this.options = {

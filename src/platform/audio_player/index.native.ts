@@ -83,7 +83,7 @@ class ExpoAudioPlayer extends PlayerFeeds implements AudioPlayer {
       shouldPlayInBackground: true,
       // Never the earpiece. expo-audio then also sets the speakerphone flag, which steers only
       // calls and communication audio; music in the normal mode takes the default route (see
-      // README), so "speakerphone off" holds for it.
+      // docs/android.md), so "speakerphone off" holds for it.
       shouldRouteThroughEarpiece: false,
       allowsBackgroundRecording: false,
     };
