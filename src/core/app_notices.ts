@@ -21,8 +21,8 @@ interface Entry {
 }
 
 export class AppNoticeBoard {
-  #shower: NoticeShower | null = null;
-  #pending: Entry[] = [];
+  private shower: NoticeShower | null = null;
+  private pending: Entry[] = [];
 
   /** Posts a notice; held until a host is attached. Returns a function that withdraws it. */
   post(notice: AppNotice): () => void {
@@ -36,11 +36,11 @@ export class AppNoticeBoard {
       },
     };
     entry.notice = wrapped;
-    if (this.#shower) entry.withdrawShown = this.#shower(wrapped);
-    else this.#pending.push(entry);
+    if (this.shower) entry.withdrawShown = this.shower(wrapped);
+    else this.pending.push(entry);
     return () => {
       if (entry.done) return;
-      this.#pending = this.#pending.filter((other) => other !== entry);
+      this.pending = this.pending.filter((other) => other !== entry);
       if (entry.withdrawShown) entry.withdrawShown();
       else wrapped.onHide?.();
     };
@@ -48,12 +48,12 @@ export class AppNoticeBoard {
 
   /** The root host shows notices through `shower` until the returned detach is called. */
   attach(shower: NoticeShower): () => void {
-    this.#shower = shower;
-    const pending = this.#pending;
-    this.#pending = [];
+    this.shower = shower;
+    const pending = this.pending;
+    this.pending = [];
     for (const entry of pending) entry.withdrawShown = shower(entry.notice);
     return () => {
-      if (this.#shower === shower) this.#shower = null;
+      if (this.shower === shower) this.shower = null;
     };
   }
 }

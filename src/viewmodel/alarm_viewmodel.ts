@@ -72,7 +72,7 @@ export class AlarmViewModel extends ObservableModel {
   /** Called when a ring shown here ended in another tab, or another tab took it over. */
   onRingEnd: (() => void) | null = null;
 
-  readonly #log: DebugLog;
+  private readonly log: DebugLog;
   private readonly list: AlarmList;
   private readonly unsubscribe: () => void;
   private loading: Promise<void> | null = null;
@@ -94,10 +94,10 @@ export class AlarmViewModel extends ObservableModel {
     this._player = services.player ?? defaultServices.createAlarmPlayer();
     this.alarmTone = services.alarmTone ?? defaultServices.alarmTone;
     const tabs = services.tabSync ?? defaultServices.tabSync;
-    this.#log = services.log ?? defaultServices.log;
+    this.log = services.log ?? defaultServices.log;
     const schedule = services.alarmSchedule ?? defaultServices.alarmSchedule;
     const store = services.store ?? defaultServices.store;
-    this.systemAlarms = new NativeAlarmSchedule(schedule, this.#log, () => this.notifyListeners(), {
+    this.systemAlarms = new NativeAlarmSchedule(schedule, this.log, () => this.notifyListeners(), {
       started: (ids) => !this.isDisposed && this.nativeRingStarted(ids),
       ended: (how) => {
         if (!this.isDisposed) this.nativeRingEnded(how);
@@ -106,7 +106,7 @@ export class AlarmViewModel extends ObservableModel {
     this.list = AlarmList.of(store, {
       notices: services.notices,
       tabSync: tabs,
-      log: this.#log,
+      log: this.log,
       alarmSchedule: schedule,
     });
     const notifications = services.notifications ?? defaultServices.notifications;
@@ -119,7 +119,7 @@ export class AlarmViewModel extends ObservableModel {
       nextTrigger: _nextTriggerDate,
       fired: (id, trigger) => this._onAlarmFired(id, trigger),
       closed,
-      log: this.#log,
+      log: this.log,
     });
     this.sound = new AlarmSound({
       player: this._player,
@@ -127,7 +127,7 @@ export class AlarmViewModel extends ObservableModel {
       initAudioContext: () => this._initAudioContext(),
       tone: this.alarmTone,
       closed,
-      log: this.#log,
+      log: this.log,
     });
     // One process (Android) has no other tab to share a ring with.
     this.tabRing = !tabs.shared
@@ -135,7 +135,7 @@ export class AlarmViewModel extends ObservableModel {
       : new TabRing({
           store,
           tabs,
-          log: this.#log,
+          log: this.log,
           waitMs: () => {
             if (notifications.isAppHidden()) return RING_WAIT_MS.hidden;
             return this.ringAccess.soundRefused ? RING_WAIT_MS.inView : RING_WAIT_MS.soundInView;
@@ -370,7 +370,7 @@ export class AlarmViewModel extends ObservableModel {
     try {
       this.onRingEnd?.();
     } catch (error) {
-      this.#log(`Error in alarm ring handler: ${errorText(error)}`);
+      this.log(`Error in alarm ring handler: ${errorText(error)}`);
     }
   }
 
@@ -387,7 +387,7 @@ export class AlarmViewModel extends ObservableModel {
       this.onAlarmRing?.(this.list.alarms.find((a) => a.id === id));
     } catch (error) {
       // The page's trouble must not leave the alarm without its next timer.
-      this.#log(`Error in alarm ring handler: ${errorText(error)}`);
+      this.log(`Error in alarm ring handler: ${errorText(error)}`);
     }
   }
 
@@ -416,7 +416,7 @@ export class AlarmViewModel extends ObservableModel {
       await this._player.setAudioSettings(ALARM_AUDIO_SETTINGS);
       this._audioContextReady = true;
     } catch (error) {
-      this.#log(`Error initializing audio context: ${errorText(error)}`);
+      this.log(`Error initializing audio context: ${errorText(error)}`);
     }
   }
 }

@@ -65,10 +65,10 @@ export class MusicPlayerViewModel extends ObservableModel {
 
   private readonly _audioPlayer: AudioPlayer;
   private readonly _audioQuery: MediaLibrary;
-  readonly #permissions: PermissionService;
-  readonly #random: (n: number) => number;
-  readonly #log: DebugLog;
-  readonly #notices: AppNoticeBoard;
+  private readonly permissions: PermissionService;
+  private readonly random: (n: number) => number;
+  private readonly log: DebugLog;
+  private readonly notices: AppNoticeBoard;
   private withdrawFailed: (() => void) | null = null;
 
   #allSongs: readonly Song[] = [];
@@ -109,10 +109,10 @@ export class MusicPlayerViewModel extends ObservableModel {
     super();
     this._audioPlayer = services.player ?? defaultServices.createAudioPlayer();
     this._audioQuery = services.mediaLibrary ?? defaultServices.mediaLibrary;
-    this.#permissions = services.permissions ?? defaultServices.permissions;
-    this.#random = services.random ?? unseededRandom;
-    this.#log = services.log ?? defaultServices.log;
-    this.#notices = services.notices ?? appNotices;
+    this.permissions = services.permissions ?? defaultServices.permissions;
+    this.random = services.random ?? unseededRandom;
+    this.log = services.log ?? defaultServices.log;
+    this.notices = services.notices ?? appNotices;
     this.stopWatchingSongs = this._audioQuery.onSongsChanged?.((change) =>
       this.applySongsChange(change),
     );
@@ -189,7 +189,7 @@ export class MusicPlayerViewModel extends ObservableModel {
       await this._audioPlayer.setAudioSettings(MUSIC_AUDIO_SETTINGS);
     } catch (error) {
       // Without the settings the player still plays; the library must not stay loading.
-      this.#log(`Error initializing audio context: ${errorText(error)}`);
+      this.log(`Error initializing audio context: ${errorText(error)}`);
     }
     // Disposed while the settings were applied: the player is released, nothing may attach.
     if (this.isDisposed) return;
@@ -225,11 +225,11 @@ export class MusicPlayerViewModel extends ObservableModel {
       if (this.isDisposed) return;
       if (granted) {
         const records = await this._audioQuery.querySongs();
-        loaded = sortSongs(songsFromRecords(records, this.#log));
+        loaded = sortSongs(songsFromRecords(records, this.log));
       } else {
         // Both are always asked, one after the other.
-        const storage = await this.#permissions.isPermanentlyDenied('storage');
-        const audio = await this.#permissions.isPermanentlyDenied('audio');
+        const storage = await this.permissions.isPermanentlyDenied('storage');
+        const audio = await this.permissions.isPermanentlyDenied('audio');
         this.#isPermissionDenied = storage || audio;
       }
     } catch {
@@ -264,7 +264,7 @@ export class MusicPlayerViewModel extends ObservableModel {
 
   openAppSettingsForPermissions(): Promise<void> {
     return this.reported('Error opening settings: ', async () => {
-      await this.#permissions.openAppSettings();
+      await this.permissions.openAppSettings();
     });
   }
 
@@ -296,7 +296,7 @@ export class MusicPlayerViewModel extends ObservableModel {
     let songs: Song[] | null = null;
     const slots = changed.length > 0 ? (this.slots ??= slotsOf(this.#allSongs)) : null;
     changed.forEach((record, position) => {
-      const song = songFromRecord(record, position, this.#log);
+      const song = songFromRecord(record, position, this.log);
       if (song === null) return;
       const index = slots!.get(song.id);
       if (index === undefined) return;
@@ -379,7 +379,7 @@ export class MusicPlayerViewModel extends ObservableModel {
     this.songFailedListeners.clear();
     this._audioPlayer
       .dispose()
-      .catch((error: unknown) => this.#log(`Error releasing audio player: ${errorText(error)}`));
+      .catch((error: unknown) => this.log(`Error releasing audio player: ${errorText(error)}`));
     super.dispose();
   }
 
@@ -410,7 +410,7 @@ export class MusicPlayerViewModel extends ObservableModel {
         const n = this.#allSongs.length;
         // A failing player fails every song alike; skipping would not help.
         if (!error.refused || tried >= n) throw error;
-        this.#log(`Skipped a song that cannot play: ${error.message}`);
+        this.log(`Skipped a song that cannot play: ${error.message}`);
         this.#currentIndex = wrap(this.#currentIndex + 1, n);
         song = this.#allSongs[this.#currentIndex]!;
       }
@@ -455,7 +455,7 @@ export class MusicPlayerViewModel extends ObservableModel {
   }
 
   private tellFailed(song: Song): void {
-    this.withdrawFailed = this.#notices.post({
+    this.withdrawFailed = this.notices.post({
       text: songFailedMessage(song.title),
       durationMs: SONG_FAILED_DURATION_MS,
     });
@@ -488,7 +488,7 @@ export class MusicPlayerViewModel extends ObservableModel {
   async #playNext(): Promise<void> {
     const n = this.#allSongs.length;
     if (n === 0) return;
-    this.#currentIndex = this.#isShuffle ? this.#random(n) : wrap(this.#currentIndex + 1, n);
+    this.#currentIndex = this.#isShuffle ? this.random(n) : wrap(this.#currentIndex + 1, n);
     await this.advanceTo(this.#allSongs[this.#currentIndex]!);
   }
 
@@ -524,7 +524,7 @@ export class MusicPlayerViewModel extends ObservableModel {
   private onPlaybackFailed(error: Error): void {
     const song = this.#currentSong;
     if (this.sourceRequest !== this.playRequest || song === null || this.currentFailed) return;
-    this.#log(`Error playing song: ${errorText(error)}`);
+    this.log(`Error playing song: ${errorText(error)}`);
     this.currentFailed = true;
     this.#position = 0;
     this.#duration = 0;
@@ -533,7 +533,7 @@ export class MusicPlayerViewModel extends ObservableModel {
     this.failedInARow += 1;
     const n = this.#allSongs.length;
     if (!this.currentByAdvance || this.failedInARow >= n) return;
-    this.#log(`Skipped a song that cannot play: ${errorText(error)}`);
+    this.log(`Skipped a song that cannot play: ${errorText(error)}`);
     this.#currentIndex = wrap(this.#currentIndex + 1, n);
     const next = this.#allSongs[this.#currentIndex]!;
     void this.reported('Error playing next song: ', () => this.advanceTo(next));
@@ -562,7 +562,7 @@ export class MusicPlayerViewModel extends ObservableModel {
    */
   private reported(prefix: string, operation: () => Promise<void>): Promise<void> {
     const result = operation();
-    result.catch((error: unknown) => this.#log(`${prefix}${errorText(error)}`));
+    result.catch((error: unknown) => this.log(`${prefix}${errorText(error)}`));
     return result;
   }
 }

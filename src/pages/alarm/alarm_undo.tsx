@@ -16,7 +16,7 @@ export const UNDO_DURATION_MS = 10_000;
  */
 export class DeletionUndo {
   private pending: { alarm: Alarm; index: number }[] = [];
-  #withdraw: (() => void) | null = null;
+  private withdraw: (() => void) | null = null;
 
   constructor(
     private readonly model: AlarmViewModel,
@@ -37,10 +37,10 @@ export class DeletionUndo {
       action: { label: 'Undo', onPress: this.undo },
       onHide: () => {
         // Replaced offers hide too; only the newest one's end closes the window.
-        if (this.#withdraw === withdraw) this.forget();
+        if (this.withdraw === withdraw) this.forget();
       },
     });
-    this.#withdraw = withdraw;
+    this.withdraw = withdraw;
   };
 
   /** Takes the offer away, as when the page closes; what was deleted stays deleted. */
@@ -59,14 +59,14 @@ export class DeletionUndo {
   };
 
   private withdrawOffer(): void {
-    const withdraw = this.#withdraw;
-    this.#withdraw = null;
+    const withdraw = this.withdraw;
+    this.withdraw = null;
     withdraw?.();
   }
 
   private forget(): void {
     this.pending = [];
-    this.#withdraw = null;
+    this.withdraw = null;
   }
 }
 
