@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import { setIconSet } from '../core/app_icons';
 import type { RootStackParamList } from './routes';
+import { whenIdle } from '../core/when_idle';
 
 // The web build loads the other pages' code, and the icons they draw, apart from the
 // start page's, so the start page paints after loading only its own. Once it has
@@ -59,10 +60,8 @@ function afterFirstPaint(run: () => void): void {
   observer.observe({ type: 'paint', buffered: true });
 }
 
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
-  else setTimeout(run, 200);
-}
+/** The later pages load once the start page is idle, or this long after its paint. */
+const LATER_PAGES_IDLE_LIMIT_MS = 3000;
 
 if (typeof window !== 'undefined' && typeof PerformanceObserver === 'function') {
   afterFirstPaint(() =>
@@ -74,6 +73,6 @@ if (typeof window !== 'undefined' && typeof PerformanceObserver === 'function') 
         })
         // A tap loads them again and deals with a failure there.
         .catch(() => {});
-    }),
+    }, LATER_PAGES_IDLE_LIMIT_MS),
   );
 }

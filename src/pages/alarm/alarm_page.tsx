@@ -21,6 +21,7 @@ import { TickingClock } from './analog_clock';
 import { DialogHost, useDialogHost } from './dialog_host';
 import { SystemAlarmNotes } from './system_alarm_notes';
 import { openRingDialog } from './ring_dialog';
+import { whenIdle } from '../../core/when_idle';
 
 export function AlarmPage({ navigation }: RootScreenProps<'Alarm'>) {
   const services = useServices();
@@ -96,7 +97,7 @@ const AddAlarmButton = memo(() => {
   const dialogs = useDialogHost();
   const focus = useAlarmFocus();
   useSnackBarClearance(ADD_BUTTON_CLEARANCE);
-  useEffect(() => whenIdle(prepareTimePicker), []);
+  useEffect(() => whenIdle(prepareTimePicker, 2000), []);
 
   const add = async () => {
     const result = await _showCreateOrEditDialog(dialogs);
@@ -114,16 +115,6 @@ const AddAlarmButton = memo(() => {
   );
 });
 AddAlarmButton.displayName = 'AddAlarmButton';
-
-/** Runs `run` once the page is idle; the returned function cancels it. */
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const idle = requestIdleCallback(run, { timeout: 2000 });
-    return () => cancelIdleCallback(idle);
-  }
-  const timer = setTimeout(run, 200);
-  return () => clearTimeout(timer);
-}
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: cssColor(SCREEN_BACKGROUND) },
