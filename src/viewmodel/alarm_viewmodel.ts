@@ -283,7 +283,8 @@ export class AlarmViewModel extends ObservableModel {
     await this.list.read(again);
     if (this.isDisposed) return;
     this.switchOffOneShots(rungAway);
-    await this.readSnoozes();
+    // Snoozes are read once the list is, beside the rest of the load.
+    if (this.list.state.kind === 'ready') void this.readSnoozes();
     if (!this.isDisposed) await this.systemAlarms.showRingInProgress();
   }
 
@@ -299,13 +300,16 @@ export class AlarmViewModel extends ObservableModel {
       }
       this.snoozesRead = true;
     } catch (error) {
-      this.#log(`Error reading the snoozed alarms: ${errorText(error)}`);
+      // The system's module logs its own failures.
+      if (!this.systemAlarms.ringsNatively) {
+        this.#log(`Error reading the snoozed alarms: ${errorText(error)}`);
+      }
     }
     if (!this.isDisposed) this.armList();
   }
 
   private showSnoozes(snoozes: AlarmSnooze[]): void {
-    if (this.isDisposed) return;
+    if (this.isDisposed || encodeSnoozes(snoozes) === encodeSnoozes(this.snoozes)) return;
     this.snoozes = snoozes;
     this.armSnoozes();
     this.notifyListeners();
@@ -361,9 +365,7 @@ export class AlarmViewModel extends ObservableModel {
     this.snoozeTimers.clear();
     if (this.systemAlarms.ringsNatively || this.isDisposed) return;
     for (const { alarmId, until } of this.snoozes) {
-      const timer = startTimer((until - Date.now()) * 1000, () =>
-        this.snoozeFired(alarmId, until),
-      );
+      const timer = startTimer((until - Date.now()) * 1000, () => this.snoozeFired(alarmId, until));
       this.snoozeTimers.set(alarmId, timer);
     }
   }
