@@ -1,5 +1,7 @@
 import { Alarm, AlarmRepeatMode } from '../model/alarm_model';
 import { decodeSnoozes, SNOOZE_MS, SNOOZES_KEY } from '../model/alarm_snooze';
+import { FakeAlarmSchedule } from '../platform/alarm_schedule/fake';
+import { FakeAudioPlayer } from '../platform/audio_player/fake';
 import { FakeKeyValueStore } from '../platform/key_value_store/fake';
 import type { AlarmViewModel } from './alarm_viewmodel';
 import { makeAlarmViewModel, settle, startAlarmClock } from '../testing/alarm_viewmodel_testing';
@@ -118,5 +120,38 @@ describe('AlarmViewModel snooze', () => {
     await reloaded.vm.stopRinging();
     expect(reloaded.vm.snoozedUntil('a')).toBeNull();
     reloaded.vm.dispose();
+  });
+});
+
+describe('AlarmViewModel snooze where the system rings', () => {
+  beforeEach(() => startAlarmClock(AT_7_29));
+  afterEach(() => jest.useRealTimers());
+
+  it('hands the snooze to the system, arms no timer of its own, and shows the system’s snoozes', async () => {
+    const schedule = new FakeAlarmSchedule();
+    const store = new FakeKeyValueStore({ alarms: stored(alarmAt730(once)) });
+    const { vm, player } = makeAlarmViewModel(store, new FakeAudioPlayer(), {
+      alarmSchedule: schedule,
+    });
+    await vm.loadAlarms();
+    await advance(MINUTE_MS + 5_000);
+    schedule.ringNatively([{ id: 'a', oneShot: true }], new Date(2026, 5, 17, 7, 30).getTime());
+    await settle();
+    await vm.snoozeRinging();
+    await settle();
+    const until = AT_7_40 + 5_000;
+    expect(schedule.snoozed).toEqual([{ alarmId: 'a', until }]);
+    expect(vm.snoozedUntil('a')).toBe(until);
+    expect(enabled(vm)).toBe(true);
+    expect(store.values.has(SNOOZES_KEY)).toBe(false);
+
+    // A snooze made on the notification shows too.
+    schedule.ringNatively([{ id: 'a', oneShot: true }], until);
+    expect(vm.snoozedUntil('a')).toBeNull();
+    schedule.snoozeOnNotification(until + SNOOZE_MS);
+    expect(vm.snoozedUntil('a')).toBe(until + SNOOZE_MS);
+    await advance(2 * SNOOZE_MS);
+    expect(player.callNames()).not.toContain('play');
+    vm.dispose();
   });
 });
