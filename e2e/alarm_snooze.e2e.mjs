@@ -56,6 +56,7 @@ async function ringsAt(time) {
 
 test('the alarm rings at 7:30; Snooze silences it and the tile says until when', async () => {
   await ringsAt(new Date(2026, 0, 14, 7, 29, 59));
+  await app.screenshot('alarm-ring-snooze');
   await visible(page.getByRole('button', { name: 'Snooze', exact: true })).click();
   await ringDialog().waitFor({ state: 'hidden' });
   await assertEventually(() => soundsPlaying(page), 0, 'Snooze ends the sound');

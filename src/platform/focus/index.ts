@@ -1,6 +1,6 @@
 import { createFocusTrap } from 'focus-trap';
 import { useEffect } from 'react';
-import { isFocusable, tabbable } from 'tabbable';
+import { type FocusableElement, isFocusable, tabbable } from 'tabbable';
 
 import type { MoveFocus, UseDialogFocus } from './types';
 
@@ -12,7 +12,7 @@ export const useDialogFocus = ((container, initial) => {
     const node = element(container.current);
     if (!node) return;
     const trap = createFocusTrap(node, {
-      initialFocus: () => element(initial?.current) ?? undefined,
+      initialFocus: () => control(element(initial?.current)) ?? undefined,
       fallbackFocus: node,
       // Escape and taps outside belong to the dialog, which decides what they mean.
       escapeDeactivates: false,
@@ -33,8 +33,11 @@ export const useDialogFocus = ((container, initial) => {
 const trapStack: import('focus-trap').FocusTrap[] = [];
 
 export const moveFocus = ((target) => {
-  const node = element(target);
-  if (!node) return;
-  // A component's ref may be the frame around its control (Paper's FAB): focus the control.
-  (isFocusable(node) ? node : tabbable(node)[0])?.focus();
+  control(element(target))?.focus();
 }) satisfies MoveFocus;
+
+/** A component's ref may be the frame around its control (Paper's FAB and Button): the control. */
+function control(node: HTMLElement | null | undefined): FocusableElement | undefined {
+  if (!node) return undefined;
+  return isFocusable(node) ? node : tabbable(node)[0];
+}
