@@ -1,6 +1,6 @@
 import { createFocusTrap } from 'focus-trap';
 import { useEffect } from 'react';
-import { type FocusableElement, isFocusable, tabbable } from 'tabbable';
+import { isFocusable, tabbable } from 'tabbable';
 
 import type { MoveFocus, UseDialogFocus } from './types';
 
@@ -12,7 +12,15 @@ export const useDialogFocus = ((container, initial) => {
     const node = element(container.current);
     if (!node) return;
     const trap = createFocusTrap(node, {
-      initialFocus: () => control(element(initial?.current)) ?? undefined,
+      initialFocus: () => {
+        // A component's ref may be the frame around its control (Paper's Button). The dialog
+        // may still be fading in, so this asks no visibility of the control.
+        const node = element(initial?.current);
+        if (!node) return undefined;
+        return node.tabIndex >= 0
+          ? node
+          : (node.querySelector<HTMLElement>('[tabindex="0"]') ?? node);
+      },
       fallbackFocus: node,
       // Escape and taps outside belong to the dialog, which decides what they mean.
       escapeDeactivates: false,
@@ -33,11 +41,8 @@ export const useDialogFocus = ((container, initial) => {
 const trapStack: import('focus-trap').FocusTrap[] = [];
 
 export const moveFocus = ((target) => {
-  control(element(target))?.focus();
+  const node = element(target);
+  if (!node) return;
+  // A component's ref may be the frame around its control (Paper's FAB): focus the control.
+  (isFocusable(node) ? node : tabbable(node)[0])?.focus();
 }) satisfies MoveFocus;
-
-/** A component's ref may be the frame around its control (Paper's FAB and Button): the control. */
-function control(node: HTMLElement | null | undefined): FocusableElement | undefined {
-  if (!node) return undefined;
-  return isFocusable(node) ? node : tabbable(node)[0];
-}
