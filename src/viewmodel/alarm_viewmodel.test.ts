@@ -335,7 +335,7 @@ describe('AlarmViewModel loading', () => {
     expect(vm.alarms).toHaveLength(1);
     // The retry the failure had set up is gone with it.
     await jest.advanceTimersByTimeAsync(60_000);
-    expect(store.reads).toBe(2);
+    expect(store.readsOf('alarms')).toBe(2);
   });
 
   it('arms nothing when the view model is disposed while loading', async () => {

@@ -4,6 +4,17 @@ import { errorText } from '../core/error_text';
 import { LocalTimestamp } from '../core/local_timestamp';
 import { ObservableModel } from '../core/observable_model';
 import { Alarm, AlarmRepeatMode } from '../model/alarm_model';
+import {
+  type AlarmSnooze,
+  decodeSnoozes,
+  encodeSnoozes,
+  SNOOZE_MS,
+  SNOOZES_KEY,
+  snoozeAlarms,
+  snoozedUntil,
+  withoutSnoozes,
+} from '../model/alarm_snooze';
+import { startTimer, type Timer } from '../core/timers';
 import { _nextTriggerDate } from '../model/next_trigger';
 import { AlarmList } from './alarm_list';
 import type { AlarmSchedule, RingEnd } from '../platform/alarm_schedule/types';
@@ -87,6 +98,18 @@ export class AlarmViewModel extends ObservableModel {
   /** The trigger instant of the ring on now, until it is stopped. */
   private ringingAt: number | null = null;
   private readonly ringAccess: AlarmRingAccess;
+  private readonly store: KeyValueStore;
+  private readonly schedule: AlarmSchedule;
+  /** The snoozed rings: held here and under SNOOZES_KEY (web), or mirrored from the system. */
+  private snoozes: AlarmSnooze[] = [];
+  private readonly snoozeTimers = new Map<string, Timer>();
+  /** Snoozes are kept in step with the list only once both were read. */
+  private snoozesRead = false;
+  private snoozeWrites: Promise<void> = Promise.resolve();
+  private stopSnoozeWatch: (() => void) | null = null;
+  /** The instant fired last here and its alarms: the ring a Snooze applies to (web). */
+  private firedAt: number | null = null;
+  private firedIds: string[] = [];
 
   constructor(services: Partial<AlarmServices> = {}) {
     super();
@@ -97,6 +120,8 @@ export class AlarmViewModel extends ObservableModel {
     this.log = services.log ?? defaultServices.log;
     const schedule = services.alarmSchedule ?? defaultServices.alarmSchedule;
     const store = services.store ?? defaultServices.store;
+    this.store = store;
+    this.schedule = schedule;
     this.systemAlarms = new NativeAlarmSchedule(schedule, this.log, () => this.notifyListeners(), {
       started: (ids) => !this.isDisposed && this.nativeRingStarted(ids),
       ended: (how) => {
@@ -149,6 +174,11 @@ export class AlarmViewModel extends ObservableModel {
       this.notifyListeners();
     });
     this.armList();
+  }
+
+  /** When the alarm rings again after a Snooze (epoch ms), or null. */
+  snoozedUntil(id: string): number | null {
+    return snoozedUntil(this.snoozes, id);
   }
 
   get alarms(): readonly Alarm[] {
@@ -253,7 +283,111 @@ export class AlarmViewModel extends ObservableModel {
     await this.list.read(again);
     if (this.isDisposed) return;
     this.switchOffOneShots(rungAway);
+    // Snoozes are read once the list is, beside the rest of the load.
+    if (this.list.state.kind === 'ready') void this.readSnoozes();
     if (!this.isDisposed) await this.systemAlarms.showRingInProgress();
+  }
+
+  /** The stored snoozes (web), or the system's (Android), then kept in step with the list. */
+  private async readSnoozes(): Promise<void> {
+    if (this.snoozesRead) return;
+    try {
+      if (this.systemAlarms.ringsNatively) {
+        this.stopSnoozeWatch ??= this.schedule.onSnoozes((snoozes) => this.showSnoozes(snoozes));
+        this.showSnoozes(await this.schedule.snoozes());
+      } else {
+        this.showSnoozes(decodeSnoozes(await this.store.getString(SNOOZES_KEY)));
+      }
+      this.snoozesRead = true;
+    } catch (error) {
+      // The system's module logs its own failures.
+      if (!this.systemAlarms.ringsNatively) {
+        this.log(`Error reading the snoozed alarms: ${errorText(error)}`);
+      }
+    }
+    if (!this.isDisposed) this.armList();
+  }
+
+  private showSnoozes(snoozes: AlarmSnooze[]): void {
+    if (this.isDisposed || encodeSnoozes(snoozes) === encodeSnoozes(this.snoozes)) return;
+    this.snoozes = snoozes;
+    this.armSnoozes();
+    this.notifyListeners();
+  }
+
+  /**
+   * The ring dialog's Snooze: the sound ends in every tab, and each alarm of the ring rings
+   * again SNOOZE_MS from now. A one-time alarm, switched off when it fired, is on again
+   * while snoozed.
+   */
+  async snoozeRinging(): Promise<void> {
+    const until = Date.now() + SNOOZE_MS;
+    if (this.systemAlarms.ringsNatively) {
+      const ids = this.nativeRing;
+      if (ids.length > 0) {
+        try {
+          await this.schedule.snooze(ids, until);
+        } catch (error) {
+          this.log(`Error snoozing the alarm: ${errorText(error)}`);
+        }
+      }
+      return;
+    }
+    const ids = this.ringingAt !== null && this.firedAt === this.ringingAt ? this.firedIds : [];
+    this.tabRing?.dismiss();
+    const listed = new Set(this.list.alarms.map((a) => a.id));
+    const snoozed = ids.filter((id) => listed.has(id));
+    const oneShots = this.list.alarms.filter(
+      (a) => !a.enabled && a.repeatMode === AlarmRepeatMode.once && snoozed.includes(a.id),
+    );
+    if (oneShots.length > 0) this.change(() => oneShots.forEach((a) => (a.enabled = true)));
+    this.editSnoozes((snoozes) => snoozeAlarms(snoozes, snoozed, until));
+    await this.silence();
+  }
+
+  /** Changes the snoozes here and, in turn, under SNOOZES_KEY (read, changed, written). */
+  private editSnoozes(edit: (snoozes: readonly AlarmSnooze[]) => AlarmSnooze[]): void {
+    if (this.systemAlarms.ringsNatively || this.isDisposed) return;
+    const next = edit(this.snoozes);
+    if (encodeSnoozes(next) === encodeSnoozes(this.snoozes)) return;
+    this.showSnoozes(next);
+    this.snoozeWrites = this.snoozeWrites
+      .then(async () => {
+        const stored = decodeSnoozes(await this.store.getString(SNOOZES_KEY));
+        await this.store.setString(SNOOZES_KEY, encodeSnoozes(edit(stored)));
+      })
+      .catch((error: unknown) => this.log(`Error saving the snoozed alarms: ${errorText(error)}`));
+  }
+
+  /** One timer per snooze held (web); on Android the system rings them. */
+  private armSnoozes(): void {
+    for (const timer of this.snoozeTimers.values()) timer.cancel();
+    this.snoozeTimers.clear();
+    if (this.systemAlarms.ringsNatively || this.isDisposed) return;
+    for (const { alarmId, until } of this.snoozes) {
+      const timer = startTimer((until - Date.now()) * 1000, () => this.snoozeFired(alarmId, until));
+      this.snoozeTimers.set(alarmId, timer);
+    }
+  }
+
+  /** A snoozed alarm rings again, as at its trigger; the snooze is used up. */
+  private snoozeFired(id: string, until: number): void {
+    if (this.isDisposed) return;
+    this.editSnoozes((snoozes) => withoutSnoozes(snoozes, [id]));
+    this.ringAt(until, id);
+    const alarm = this.list.alarms.find((a) => a.id === id);
+    if (alarm?.enabled && alarm.repeatMode === AlarmRepeatMode.once) {
+      this.change(() => {
+        alarm.enabled = false;
+      });
+    }
+  }
+
+  /** Switched off, edited (a new id) or deleted: the alarm's snooze ends. */
+  private dropStaleSnoozes(): void {
+    if (!this.snoozesRead || this.list.state.kind !== 'ready') return;
+    const on = new Set(this.list.alarms.filter((a) => a.enabled).map((a) => a.id));
+    this.editSnoozes((snoozes) => snoozes.filter(({ alarmId }) => on.has(alarmId)));
   }
 
   /** Ends the alarm sound, also one still being prepared, in every tab; never fails. */
@@ -263,6 +397,11 @@ export class AlarmViewModel extends ObservableModel {
     this.switchOffOneShots(new Set(this.nativeRing));
     this.nativeRing = [];
     this.systemAlarms.dismiss();
+    // Dismiss of a ring ends its alarms' snoozes.
+    if (this.ringingAt !== null && this.firedAt === this.ringingAt) {
+      const ids = this.firedIds;
+      this.editSnoozes((snoozes) => withoutSnoozes(snoozes, ids));
+    }
     await this.silence();
   }
 
@@ -273,6 +412,9 @@ export class AlarmViewModel extends ObservableModel {
       this._player.dispose().catch(() => {});
     } catch {}
     this.arming.cancelAll();
+    for (const timer of this.snoozeTimers.values()) timer.cancel();
+    this.snoozeTimers.clear();
+    this.stopSnoozeWatch?.();
     this.unsubscribe();
     this.tabRing?.close();
     this.systemAlarms.close();
@@ -298,6 +440,7 @@ export class AlarmViewModel extends ObservableModel {
       this.armedAs.set(id, alarm);
       this.arming.schedule(alarm);
     }
+    this.dropStaleSnoozes();
   }
 
   /** A closed page changes nothing more. */
@@ -318,13 +461,21 @@ export class AlarmViewModel extends ObservableModel {
       else this.moveOn(id, trigger);
       return;
     }
-    const at = trigger.millisecondsSinceEpoch;
-    if (this.ringingAt !== at) {
-      // Among tabs one rings, chosen after a wait; alone, this one rings now.
-      if (this.tabRing) this.tabRing.fired(at, id);
-      else this.ringHere(at, id);
-    }
+    this.ringAt(trigger.millisecondsSinceEpoch, id);
     this.moveOn(id, trigger);
+  }
+
+  /** `id` is due at `at`: alarms due at one instant ring as one. */
+  private ringAt(at: number, id: string): void {
+    if (this.firedAt !== at) {
+      this.firedAt = at;
+      this.firedIds = [];
+    }
+    if (!this.firedIds.includes(id)) this.firedIds = [...this.firedIds, id];
+    if (this.ringingAt === at) return;
+    // Among tabs one rings, chosen after a wait; alone, this one rings now.
+    if (this.tabRing) this.tabRing.fired(at, id);
+    else this.ringHere(at, id);
   }
 
   /** Alarms due at one instant ring as one: one sound, one dialog. */

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ViewModelRegion } from '../../core/view_model_scope';
@@ -30,6 +30,8 @@ export function buildAlarmList(notices: ReactNode) {
             </>
           );
         }
+        // A snooze made or ended changes no alarm record, so the tiles are told of it apart.
+        const snoozed = alarms.map((a) => model.snoozedUntil(a.id)).join();
         return (
           <FlatList
             style={styles.list}
@@ -37,7 +39,8 @@ export function buildAlarmList(notices: ReactNode) {
             data={alarms}
             keyExtractor={tileKey}
             ItemSeparatorComponent={TileGap}
-            renderItem={renderTile}
+            extraData={snoozed}
+            renderItem={({ item }) => renderTile(item, model.snoozedUntil(item.id))}
             ListFooterComponent={<View style={styles.notices}>{notices}</View>}
           />
         );
@@ -60,8 +63,8 @@ const tileKey = (alarm: Alarm) => {
   return key;
 };
 
-const renderTile: ListRenderItem<Alarm> = ({ item }) => (
-  <_AlarmTile alarm={item} enabled={item.enabled} />
+const renderTile = (item: Alarm, snoozedUntil: number | null) => (
+  <_AlarmTile alarm={item} enabled={item.enabled} snoozedUntil={snoozedUntil} />
 );
 
 function TileGap() {

@@ -357,6 +357,23 @@ describe('AlarmPage', () => {
       // Both were one-shot alarms: they stay listed, switched off.
       expect(getAllSwitches().map(isOn)).toEqual([false, false]);
     });
+
+    it('"Snooze" beside "Dismiss" stops the sound, closes the dialog and says on the tile until when', async () => {
+      const { player } = await openPage([alarm('a', 10, 0)]);
+      await advance(60_000);
+      await advance(5_000);
+      await act(async () => fireEvent.press(screen.getByText('Snooze')));
+      expect(player.callNames()).toContain('stop');
+      expect(screen.queryByText('Time is up!')).toBeNull();
+      expect(tileTexts()).toEqual([['10:00 AM', 'Only ring once', 'Snoozed until 10:10 AM']]);
+      // The tile's name holds what it shows.
+      expect(
+        screen.getByRole('button', {
+          name: 'Edit alarm 10:00 AM, Only ring once, Snoozed until 10:10 AM',
+        }),
+      ).toBeTruthy();
+      expect(getAllSwitches().map(isOn)).toEqual([true]);
+    });
   });
 
   it('closing the page stops the tick and disposes the model, so nothing rings later', async () => {

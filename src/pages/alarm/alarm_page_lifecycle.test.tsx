@@ -69,7 +69,7 @@ describe('AlarmPage, opened in renders React may throw away', () => {
       await load();
       await act(async () => jest.advanceTimersByTime(50));
       expect(await screen.findByText('7:00 AM')).toBeTruthy();
-      expect(store.reads).toBe(1);
+      expect(store.readsOf('alarms')).toBe(1);
       expect(players).toHaveLength(1);
 
       view.unmount();

@@ -22,6 +22,12 @@ export function alarmSubtitle(alarm: Alarm): string {
   }
 }
 
+/** The tile's line while snoozed: "Snoozed until 7:40 AM". */
+export function snoozeText(untilMs: number): string {
+  const until = new Date(untilMs);
+  return `Snoozed until ${_formatTime({ hour: until.getHours(), minute: until.getMinutes() })}`;
+}
+
 /** 12-hour text: "12:05 AM", "1:07 PM". */
 export function _formatTime(time: ClockTime): string {
   const hour12 = ((time.hour % 12) + 12) % 12;

@@ -28,12 +28,24 @@ export async function openRingDialog(
           void model.stopRinging();
           close();
         }}
+        onSnooze={() => {
+          void model.snoozeRinging();
+          close();
+        }}
       />
     );
   });
 }
 
-function RingDialog({ alarm, onDismiss }: { alarm?: Alarm; onDismiss: () => void }) {
+function RingDialog({
+  alarm,
+  onDismiss,
+  onSnooze,
+}: {
+  alarm?: Alarm;
+  onDismiss: () => void;
+  onSnooze: () => void;
+}) {
   // A tap outside keeps it open; the back action and Escape count as "Dismiss",
   // so a closed dialog never leaves the sound playing.
   useEscapeKey(onDismiss);
@@ -61,6 +73,9 @@ function RingDialog({ alarm, onDismiss }: { alarm?: Alarm; onDismiss: () => void
             {which && <Text variant="bodyMedium">{which}</Text>}
           </Dialog.Content>
           <Dialog.Actions>
+            <Button mode="text" contentStyle={DIALOG_BUTTON_CONTENT} onPress={onSnooze}>
+              Snooze
+            </Button>
             <Button
               ref={dismiss}
               mode="text"

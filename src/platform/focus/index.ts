@@ -12,7 +12,15 @@ export const useDialogFocus = ((container, initial) => {
     const node = element(container.current);
     if (!node) return;
     const trap = createFocusTrap(node, {
-      initialFocus: () => element(initial?.current) ?? undefined,
+      initialFocus: () => {
+        // A component's ref may be the frame around its control (Paper's Button). The dialog
+        // may still be fading in, so this asks no visibility of the control.
+        const node = element(initial?.current);
+        if (!node) return undefined;
+        return node.tabIndex >= 0
+          ? node
+          : (node.querySelector<HTMLElement>('[tabindex="0"]') ?? node);
+      },
       fallbackFocus: node,
       // Escape and taps outside belong to the dialog, which decides what they mean.
       escapeDeactivates: false,

@@ -5,6 +5,8 @@ export class FakeKeyValueStore implements KeyValueStore {
   readonly values = new Map<string, string>();
   readonly writes: { key: string; value: string }[] = [];
   reads = 0;
+  /** The key of each read, in order. */
+  readonly readKeys: string[] = [];
   failGet: Error | null = null;
   failSet: Error | null = null;
   /** When set, each write waits for this promise before it lands. */
@@ -16,8 +18,14 @@ export class FakeKeyValueStore implements KeyValueStore {
 
   async getString(key: string): Promise<string | null> {
     this.reads += 1;
+    this.readKeys.push(key);
     if (this.failGet) throw this.failGet;
     return this.values.get(key) ?? null;
+  }
+
+  /** How many times `key` was read. */
+  readsOf(key: string): number {
+    return this.readKeys.filter((read) => read === key).length;
   }
 
   async setString(key: string, value: string): Promise<void> {
