@@ -69,8 +69,8 @@ test('adds a 07:30 alarm on weekdays: Space and the arrows choose, the focus sta
   await page.keyboard.press('Enter');
   await typeTime('7', '30');
 
-  // The focus is on the chosen rule, not left on the page behind.
-  assert.deepEqual(await focused(page), { role: 'radio', name: 'Only ring once' });
+  // The focus moves to the chosen rule as the dialog opens, not left on the page behind.
+  await waitForFocus(page, { role: 'radio', name: 'Only ring once' });
   await page.keyboard.press('ArrowDown');
   await page.keyboard.press('ArrowDown');
   assert.deepEqual(await focused(page), { role: 'radio', name: 'Repeat on specific days' });
@@ -108,7 +108,7 @@ test('edits its time to 13:45, typed as a 24-hour habit, and the focus goes to t
   );
   await page.keyboard.press('Enter');
   await typeTime('13', '45');
-  assert.deepEqual(await focused(page), { role: 'radio', name: 'Repeat on specific days' });
+  await waitForFocus(page, { role: 'radio', name: 'Repeat on specific days' });
   await tabTo(page, page.getByRole('button', { name: 'Save', exact: true }));
   await page.keyboard.press('Enter');
   await repeatDialog().waitFor({ state: 'detached' });
