@@ -290,7 +290,7 @@ const ringer = readFileSync(
   'utf8',
 );
 check(
-  ringer.includes('for (spec in RingChannels.ALL)') &&
+  ringer.includes('for (ring in RingChannels.ALL)') &&
     ringer.includes('enableVibration(pattern != null)') &&
     ringer.includes('deleteNotificationChannel(retired)'),
   'AlarmRinger does not create its channels from RingChannels (vibration, retired ids)',

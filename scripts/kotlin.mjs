@@ -10,7 +10,15 @@
 //   node scripts/kotlin.mjs channels      the ring's notification channels as JSON
 import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -77,23 +85,39 @@ function compile() {
   const stubs = javaFiles(STUBS).sort();
   const hash = createHash('sha256');
   for (const file of [...sources, ...shell, ...stubs]) hash.update(file).update(readFileSync(file));
-  const out = join(root, '.tmp/kotlin', hash.digest('hex').slice(0, 16));
+  const cache = join(root, '.tmp/kotlin');
+  const out = join(cache, hash.digest('hex').slice(0, 16));
   if (existsSync(join(out, '.done'))) return out;
-  rmSync(join(root, '.tmp/kotlin'), { recursive: true, force: true });
-  mkdirSync(out, { recursive: true });
-  run('kotlinc', [...sources, '-cp', JARS.join(':'), '-d', out, '-nowarn']);
+  // Jest's cross-checks and `test:kotlin` compile side by side in `npm test`: each builds in
+  // a folder of its own and moves it into place whole, so none reads another's half-built one.
+  const building = `${out}.building-${process.pid}`;
+  rmSync(building, { recursive: true, force: true });
+  mkdirSync(building, { recursive: true });
+  run('kotlinc', [...sources, '-cp', JARS.join(':'), '-d', building, '-nowarn']);
   // Class files kotlinc 1.3 can read; the stubs and the shell stay out of the tests' class path.
-  const stubClasses = join(out, 'android-stubs');
+  const stubClasses = join(building, 'android-stubs');
   run('javac', ['--release', '8', '-d', stubClasses, ...stubs]);
   run('kotlinc', [
     ...shell,
     '-cp',
-    [out, stubClasses, ...JARS].join(':'),
+    [building, stubClasses, ...JARS].join(':'),
     '-d',
-    join(out, 'android-shell'),
+    join(building, 'android-shell'),
     '-nowarn',
   ]);
-  execFileSync('touch', [join(out, '.done')]);
+  execFileSync('touch', [join(building, '.done')]);
+  try {
+    renameSync(building, out);
+  } catch {
+    // Another run put the same classes in place first.
+    rmSync(building, { recursive: true, force: true });
+  }
+  // Classes of older sources are left from earlier runs; folders still being built stay.
+  for (const name of readdirSync(cache)) {
+    const path = join(cache, name);
+    if (path !== out && !name.includes('.building-'))
+      rmSync(path, { recursive: true, force: true });
+  }
   return out;
 }
 

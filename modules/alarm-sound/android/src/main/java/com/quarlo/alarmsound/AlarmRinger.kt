@@ -195,10 +195,10 @@ object AlarmRinger {
     for (retired in RingChannels.RETIRED) {
       if (manager.getNotificationChannel(retired) != null) manager.deleteNotificationChannel(retired)
     }
-    for (spec in RingChannels.ALL) {
-      if (manager.getNotificationChannel(spec.id) != null) continue
-      val channel = NotificationChannel(spec.id, spec.name, NotificationManager.IMPORTANCE_HIGH)
-      if (spec.playsTone) {
+    for (ring in RingChannels.ALL) {
+      if (manager.getNotificationChannel(ring.id) != null) continue
+      val channel = NotificationChannel(ring.id, ring.name, NotificationManager.IMPORTANCE_HIGH)
+      if (ring.playsTone) {
         val tone = Uri.Builder()
           .scheme(ContentResolver.SCHEME_ANDROID_RESOURCE)
           .authority(context.packageName)
@@ -215,7 +215,7 @@ object AlarmRinger {
       } else {
         channel.setSound(null, null)
       }
-      val pattern = spec.vibrationPattern
+      val pattern = ring.vibrationPattern
       channel.enableVibration(pattern != null)
       if (pattern != null) channel.vibrationPattern = pattern
       channel.lockscreenVisibility = Notification.VISIBILITY_PUBLIC
