@@ -30,7 +30,7 @@ import { AlarmSound } from './alarm_ringing';
 import { TabRing } from './alarm_tab_ring';
 import { NativeAlarmSchedule } from './native_alarm_schedule';
 
-export { CLOCK_CHECK_PERIOD_US, CLOCK_JUMP_LIMIT_MS } from './alarm_arming';
+export { CLOCK_CHECK_PERIOD_US } from './alarm_arming';
 export { ALARM_SOUND_START_LIMIT_US, ALARM_SOUND_URL } from './alarm_ringing';
 export { LOAD_RETRY_DELAYS_MS } from './alarm_list';
 
@@ -45,7 +45,7 @@ export const ALARM_AUDIO_SETTINGS: AudioSettings = {
 };
 
 /** How long a tab waits before it offers to ring: one in view that may sound goes first. */
-export const RING_WAIT_MS = { soundInView: 0, inView: 300, hidden: 1000 } as const;
+const RING_WAIT_MS = { soundInView: 0, inView: 300, hidden: 1000 } as const;
 
 export interface AlarmServices {
   store: KeyValueStore;

@@ -25,8 +25,6 @@ import { shownDuration, SongFailed, sourceOf, wrap } from './playback';
 import { slotsOf, songFromRecord, songsFromRecords } from './song_library';
 import { SongSearch } from './song_search';
 
-export { sourceOf };
-
 export interface MusicPlayerServices {
   player: AudioPlayer;
   mediaLibrary: MediaLibrary;

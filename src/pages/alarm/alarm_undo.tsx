@@ -6,9 +6,9 @@ import type { Alarm } from '../../model/alarm_model';
 import { AlarmViewModel } from '../../viewmodel/alarm_viewmodel';
 import { useAlarmFocus } from './alarm_focus';
 
-export const DELETED_MESSAGE = 'Alarm deleted';
+const DELETED_MESSAGE = 'Alarm deleted';
 // Long enough to reach "Undo" by Tab or with a screen reader; it also stays while focused.
-export const UNDO_DURATION_MS = 10_000;
+const UNDO_DURATION_MS = 10_000;
 
 /**
  * Deletes at once and offers "Undo" for a while. A deletion made while the offer
