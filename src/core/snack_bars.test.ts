@@ -124,6 +124,9 @@ describe('SnackBarQueue', () => {
     alarm.withdrawAll();
     expect(hidden).toEqual(['launch failed', 'launch failed again', 'Alarm deleted']);
     expect(queue.head?.text).toBe('saved at last');
+    queue.withdrawAll();
+    expect(hidden.at(-1)).toBe('saved at last');
+    expect(queue.head).toBeNull();
   });
 
   it('keeps clear of the highest floating button that is there', () => {
