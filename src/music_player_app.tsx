@@ -9,7 +9,7 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
-import { ScreenMessengerHost } from './core/screen_messenger';
+import { SnackBarHost } from './core/snack_bar_host';
 import { appTheme, navigationTheme } from './core/theme';
 import type { RootStackParamList } from './navigation/routes';
 import { followPageFocus } from './navigation/page_focus';
@@ -55,7 +55,7 @@ export function MusicPlayerApp() {
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>
       <PaperProvider theme={appTheme}>
-        <ScreenMessengerHost>
+        <SnackBarHost>
           <AlarmListStart />
           <NavigationContainer
             theme={navigationTheme}
@@ -76,7 +76,7 @@ export function MusicPlayerApp() {
               <Stack.Screen name="NowPlaying" component={NowPlayingScreen} />
             </Stack.Navigator>
           </NavigationContainer>
-        </ScreenMessengerHost>
+        </SnackBarHost>
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -1,4 +1,4 @@
-import type { AppNoticeBoard } from '../core/app_notices';
+import type { SnackBars } from '../core/snack_bars';
 import type { ClockTime } from '../core/clock_time';
 import { errorText } from '../core/error_text';
 import { LocalTimestamp } from '../core/local_timestamp';
@@ -54,7 +54,7 @@ export interface AlarmServices {
   uuid: () => string;
   log: DebugLog;
   /** Where a save that failed for good is told; the app's board by default. */
-  notices: AppNoticeBoard;
+  snackBars: SnackBars;
   tabSync: TabSync;
   alarmSchedule: AlarmSchedule;
   notifications: SystemNotifications;
@@ -129,7 +129,7 @@ export class AlarmViewModel extends ObservableModel {
       },
     });
     this.list = AlarmList.of(store, {
-      notices: services.notices,
+      snackBars: services.snackBars,
       tabSync: tabs,
       log: this.log,
       alarmSchedule: schedule,
