@@ -1,5 +1,13 @@
 import { memo } from 'react';
-import { Platform, Pressable, StyleSheet, Switch, Text, View, type SwitchProps } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Switch,
+  Text,
+  View,
+  type SwitchProps,
+} from 'react-native';
 import { Icon, TouchableRipple } from 'react-native-paper';
 
 import { CARD_COLOR, cssColor, cssColorAt, purple, WHITE } from '../../core/colors';
