@@ -1,20 +1,6 @@
-import {
-  getStateFromPath as parsePath,
-  type LinkingOptions,
-  type PathConfigMap,
-} from '@react-navigation/native';
+import { getStateFromPath as parsePath, type LinkingOptions } from '@react-navigation/native';
 
-import type { RootStackParamList } from './routes';
-
-type PageName = keyof RootStackParamList;
-
-/** The browser address of each page. */
-export const PAGE_PATHS: PathConfigMap<RootStackParamList> = {
-  Home: '',
-  Alarm: 'alarm',
-  MusicPlayer: 'music',
-  NowPlaying: 'music/now-playing',
-};
+import { PAGE_PATHS, type PageName, type RootStackParamList } from './routes';
 
 /** The pages each page is opened over, bottom first. */
 const PAGES_BELOW: Record<PageName, readonly PageName[]> = {

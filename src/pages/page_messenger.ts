@@ -1,7 +1,7 @@
-import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 
 import { useScreenMessenger, type ScreenMessenger } from '../core/screen_messenger';
+import type { StackNavigation } from '../navigation/routes';
 
 /**
  * Snack bars about what the user just did on this page. Each new one replaces the
@@ -9,10 +9,10 @@ import { useScreenMessenger, type ScreenMessenger } from '../core/screen_messeng
  * pushed over it, or it closed). Messages about background work go to the app's
  * notice board instead and show on every page.
  */
-export function usePageMessenger(): ScreenMessenger & { withdrawAll(): void } {
+export function usePageMessenger(
+  navigation: Pick<StackNavigation, 'addListener'>,
+): ScreenMessenger & { withdrawAll(): void } {
   const messenger = useScreenMessenger();
-  // Outside a navigator (component tests render a page alone) only the unmount counts.
-  const navigation = useContext(NavigationContext);
   const page = useMemo(() => {
     const shown = new Set<() => void>();
     const withdrawAll = () => {
@@ -38,7 +38,7 @@ export function usePageMessenger(): ScreenMessenger & { withdrawAll(): void } {
     };
   }, [messenger]);
 
-  useEffect(() => navigation?.addListener('blur', page.withdrawAll), [navigation, page]);
+  useEffect(() => navigation.addListener('blur', page.withdrawAll), [navigation, page]);
   useEffect(() => page.withdrawAll, [page]);
   return page;
 }
