@@ -49,6 +49,16 @@ const WEB_SWAPS = [
     from: `react-native-web${path.sep}dist${path.sep}exports${path.sep}Animated${path.sep}`,
     to: path.join(root, 'metro/animated.js'),
   },
+  {
+    name: 'slider-react-native',
+    // The slider ships CommonJS that requires react-native whole, which keeps every
+    // export of react-native-web (the old Touchable, CheckBox, SectionList...) in the
+    // build; it gets just the parts it uses.
+    // (Babel has made its react-native requests react-native-web's index by then.)
+    request: 'react-native-web/dist/index',
+    from: `${path.sep}@react-native-community${path.sep}slider${path.sep}dist${path.sep}`,
+    to: path.join(root, 'metro/slider_react_native.js'),
+  },
 ];
 
 module.exports = { WEB_SWAPS };
