@@ -4,20 +4,14 @@ import { StyleSheet, View } from 'react-native';
 import { HomePage } from '../pages/home_page';
 import { loadedLaterPages, loadPage, whenLaterPagesLoaded } from './page_code';
 import { reportPageLoadFailure } from './page_load_failure';
-import { PAGE_PATHS, type LaterPage, type PageName, type StackNavigation } from './routes';
+import { pageForPath } from './page_links';
+import type { LaterPage, StackNavigation } from './routes';
 
 // The web's page stack. The start page draws from the start bundle alone and stays the
 // same mounted page when the stack (React Navigation, with the other pages) comes in
 // later: the stack is drawn beside it, over a bottom page of its own that draws
 // nothing, and shows only while another page is on top. The start page is hidden
 // meanwhile, and its focus and snack bar are kept throughout.
-
-/** The page an address opens, as far as the start page needs to know before the stack is in. */
-function addressedPage(): PageName {
-  const path = location.pathname.replace(/^\/+|\/+$/g, '');
-  const names = Object.keys(PAGE_PATHS) as PageName[];
-  return names.find((name) => PAGE_PATHS[name] === path) ?? 'Home';
-}
 
 /**
  * The start page's navigation: a page asked for before the stack is in opens once it
@@ -39,6 +33,7 @@ function startPageHost() {
   };
   return {
     navigation,
+    /** Called once the stack has settled in, its address in the history included. */
     stackReady: (push: (name: LaterPage) => void) => {
       stackPush = push;
       const asked = pending;
@@ -57,9 +52,15 @@ function startPageHost() {
  */
 export function PageStack() {
   const [host] = useState(startPageHost);
-  const [addressed] = useState(addressedPage);
+  const [addressed] = useState(() => {
+    const page = pageForPath(location.pathname);
+    // An address of no page is the start page's, as the stack would write it.
+    if (page === 'Home' && location.pathname !== '/') history.replaceState(null, '', '/');
+    return page;
+  });
   const [pages, setPages] = useState(loadedLaterPages);
   const [top, setTop] = useState(addressed);
+  const [stackPush, setStackPush] = useState<((name: LaterPage) => void) | null>(null);
 
   useEffect(() => {
     if (pages) return;
@@ -78,6 +79,11 @@ export function PageStack() {
   useEffect(() => {
     if (top !== 'Home') host.covered();
   }, [top, host]);
+  // A commit after the stack's own, whose effects record its first address in the
+  // history: a push before that would replace the start page's entry.
+  useEffect(() => {
+    if (stackPush) host.stackReady(stackPush);
+  }, [stackPush, host]);
 
   return (
     <>
@@ -86,7 +92,7 @@ export function PageStack() {
       </View>
       {pages && (
         <View style={[styles.layer, top === 'Home' && styles.hidden]}>
-          <pages.LaterPageStack onReady={host.stackReady} onTopChange={setTop} />
+          <pages.LaterPageStack onReady={(push) => setStackPush(() => push)} onTopChange={setTop} />
         </View>
       )}
     </>
