@@ -91,7 +91,7 @@ export function PageStack() {
         <HomePage navigation={host.navigation} />
       </View>
       {pages && (
-        <View style={[styles.layer, top === 'Home' && styles.hidden]}>
+        <View style={[styles.layer, top === 'Home' && styles.hidden]} testID="page-stack">
           <pages.LaterPageStack onReady={(push) => setStackPush(() => push)} onTopChange={setTop} />
         </View>
       )}
