@@ -18,6 +18,7 @@ const appJson = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')).expo;
 
 const THEME_COLOR = appJson.backgroundColor;
 const ICON_SIZES = [192, 512];
+const FAVICON_SIZE = 32;
 
 const { WEB_SWAPS } = createRequire(import.meta.url)('../metro/web_swaps.js');
 
@@ -106,6 +107,24 @@ function writeIcons(outputDir) {
   for (const size of ICON_SIZES) {
     writeFileSync(join(outputDir, `icon-${size}.png`), PNG.sync.write(resized(logo, size)));
   }
+  writeFileSync(join(outputDir, 'favicon.ico'), icoOf(PNG.sync.write(resized(logo, FAVICON_SIZE))));
+}
+
+/**
+ * An .ico holding one PNG image: the tab's icon, which every first visit fetches just
+ * after the start page has painted (Expo's holds three bitmaps, 14 KB).
+ */
+function icoOf(png) {
+  const header = Buffer.alloc(6 + 16);
+  header.writeUInt16LE(1, 2); // an icon
+  header.writeUInt16LE(1, 4); // one image
+  header.writeUInt8(FAVICON_SIZE, 6);
+  header.writeUInt8(FAVICON_SIZE, 7);
+  header.writeUInt16LE(1, 10); // colour planes
+  header.writeUInt16LE(32, 12); // bits per pixel
+  header.writeUInt32LE(png.length, 14);
+  header.writeUInt32LE(header.length, 18);
+  return Buffer.concat([header, png]);
 }
 
 /**
