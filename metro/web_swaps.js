@@ -59,6 +59,14 @@ const WEB_SWAPS = [
     from: `${path.sep}@react-native-community${path.sep}slider${path.sep}dist${path.sep}`,
     to: path.join(root, 'metro/slider_react_native.js'),
   },
+  {
+    name: 'svg-touchable',
+    // react-native-svg's web shapes take react-native-web's old Touchable mixin along for
+    // shapes with press handlers; the app's shapes have none.
+    request: '../lib/SvgTouchableMixin',
+    from: `react-native-svg${path.sep}lib${path.sep}module${path.sep}web${path.sep}`,
+    to: path.join(root, 'metro/svg_touchable_mixin.js'),
+  },
 ];
 
 module.exports = { WEB_SWAPS };
