@@ -413,7 +413,7 @@ function benchTools() {
       [...document.querySelectorAll(selector)].some((e) => test(e) && onScreen(e));
     const isShown = () =>
       (!label || any(`[aria-label="${label}"]`)) &&
-      // Any element: a page's title is a heading (h1), other text a div.
+      // A page's title is a heading (h1), other text a div.
       (!text || any('div, h1', (e) => e.textContent === text)) &&
       (!testIdPrefix || any(`[data-testid^="${testIdPrefix}"]`));
     return new Promise((resolve) => {
