@@ -413,8 +413,7 @@ function benchTools() {
       [...document.querySelectorAll(selector)].some((e) => test(e) && onScreen(e));
     const isShown = () =>
       (!label || any(`[aria-label="${label}"]`)) &&
-      // A page's title is a heading (h1), other text a div.
-      (!text || any('div, h1', (e) => e.textContent === text)) &&
+      (!text || any('div, h1, h2, h3', (e) => e.textContent === text)) &&
       (!testIdPrefix || any(`[data-testid^="${testIdPrefix}"]`));
     return new Promise((resolve) => {
       const observer = new MutationObserver(() => check());
@@ -429,14 +428,23 @@ function benchTools() {
     });
   };
   window.__benchAfterFrame = afterFrame;
+  // A page that never shows fails the run rather than holding it.
   window.__benchNextTap = (ready) =>
-    new Promise((resolve) =>
+    new Promise((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error(`Not shown 20 s after the tap: ${JSON.stringify(ready)}`)),
+        20_000,
+      );
       addEventListener(
         'pointerdown',
-        (event) => shownFrame(ready).then((at) => resolve(at - event.timeStamp)),
+        (event) =>
+          shownFrame(ready).then((at) => {
+            clearTimeout(timer);
+            resolve(at - event.timeStamp);
+          }),
         { capture: true, once: true, passive: true },
-      ),
-    );
+      );
+    });
 }
 
 /** Milliseconds from a tap on `locator`, by the browser's input events, to the frame that shows `ready`. */

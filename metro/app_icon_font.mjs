@@ -11,13 +11,13 @@ import subsetFont from 'subset-font';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 
-export const FULL_FONT =
+const FULL_FONT =
   require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf');
 // Also named in metro.config.js, which cannot import this module.
-export const APP_ICON_FONT = join(root, 'metro/generated/MaterialCommunityIcons.ttf');
+const APP_ICON_FONT = join(root, 'metro/generated/MaterialCommunityIcons.ttf');
 
 /** The code points of APP_GLYPHS, read from its source (one `name: 0x…` entry a line). */
-export function appGlyphCodePoints() {
+function appGlyphCodePoints() {
   const source = readFileSync(join(root, 'src/core/app_icons.tsx'), 'utf8');
   const block = /export const APP_GLYPHS = \{([^}]*)\}/.exec(source);
   if (!block) throw new Error('APP_GLYPHS not found in src/core/app_icons.tsx');

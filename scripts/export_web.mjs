@@ -1,6 +1,7 @@
 // Exports the web build to dist/ (or the directory given) as an installable app:
-// `expo export -p web`, then the web app manifest with its icons, and a Workbox
-// service worker that precaches the build's own files, so the app opens offline.
+// `expo export -p web`, which fills the page from public/index.html and copies public/
+// (the manifest and its icons) beside it, then a Workbox service worker that precaches
+// the build's own files, so the app opens offline.
 // Run: node scripts/export_web.mjs [outputDir]
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -8,17 +9,11 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { PNG } from 'pngjs';
 import { generateSW } from 'workbox-build';
 
 import { writeAppIconFont } from '../metro/app_icon_font.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const appJson = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')).expo;
-
-const THEME_COLOR = appJson.backgroundColor;
-const ICON_SIZES = [192, 512];
-const FAVICON_SIZE = 32;
 
 const { WEB_SWAPS } = createRequire(import.meta.url)('../metro/web_swaps.js');
 
@@ -52,10 +47,6 @@ export async function exportWeb(outputDir = join(root, 'dist'), { sourceMaps = f
   }
 
   hintEagerCompile(outputDir);
-  writeIcons(outputDir);
-  recompressPngs(outputDir);
-  writeManifest(outputDir);
-  addHeadTags(outputDir);
   const { count, size, warnings } = await generateSW({
     globDirectory: outputDir,
     globPatterns: ['**/*.{html,js,json,webmanifest,png,ico,ttf,wav}'],
@@ -100,114 +91,6 @@ function hintEagerCompile(outputDir) {
       writeFileSync(`${file}.map`, JSON.stringify(map));
     }
   }
-}
-
-function writeIcons(outputDir) {
-  const logo = PNG.sync.read(readFileSync(join(root, 'assets/logo-quarlo.png')));
-  for (const size of ICON_SIZES) {
-    writeFileSync(join(outputDir, `icon-${size}.png`), PNG.sync.write(resized(logo, size)));
-  }
-  writeFileSync(join(outputDir, 'favicon.ico'), icoOf(PNG.sync.write(resized(logo, FAVICON_SIZE))));
-}
-
-/**
- * An .ico holding one PNG image: the tab's icon, which every first visit fetches just
- * after the start page has painted (Expo's holds three bitmaps, 14 KB).
- */
-function icoOf(png) {
-  const header = Buffer.alloc(6 + 16);
-  header.writeUInt16LE(1, 2); // an icon
-  header.writeUInt16LE(1, 4); // one image
-  header.writeUInt8(FAVICON_SIZE, 6);
-  header.writeUInt8(FAVICON_SIZE, 7);
-  header.writeUInt16LE(1, 10); // colour planes
-  header.writeUInt16LE(32, 12); // bits per pixel
-  header.writeUInt32LE(png.length, 14);
-  header.writeUInt32LE(header.length, 18);
-  return Buffer.concat([header, png]);
-}
-
-/**
- * Writes each PNG of the build again, losslessly, where that is smaller: pngjs and
- * many editors store with zlib's run-length strategy, and an opaque image needs no
- * alpha channel. A third of the precache's bytes are these images.
- */
-function recompressPngs(outputDir) {
-  const pngs = readdirSync(outputDir, { recursive: true, encoding: 'utf8' }).filter((file) =>
-    file.endsWith('.png'),
-  );
-  for (const name of pngs) {
-    const file = join(outputDir, name);
-    const before = readFileSync(file);
-    const image = PNG.sync.read(before);
-    // pngjs reads 16 bits a channel as 8.
-    if (image.depth !== 8) continue;
-    let opaque = true;
-    for (let i = 3; i < image.data.length && opaque; i += 4) opaque = image.data[i] === 255;
-    const after = PNG.sync.write(image, {
-      deflateStrategy: 0,
-      colorType: opaque ? 2 : 6,
-      inputHasAlpha: true,
-    });
-    // Only a smaller file with the very same pixels replaces the original.
-    if (after.length < before.length && PNG.sync.read(after).data.equals(image.data)) {
-      writeFileSync(file, after);
-    }
-  }
-}
-
-/** Box-filtered down-scaling of a square RGBA image to `size` by `size`. */
-function resized(source, size) {
-  const out = new PNG({ width: size, height: size });
-  const scale = source.width / size;
-  for (let y = 0; y < size; y++) {
-    for (let x = 0; x < size; x++) {
-      const sum = [0, 0, 0, 0];
-      let count = 0;
-      for (let sy = Math.floor(y * scale); sy < Math.ceil((y + 1) * scale); sy++) {
-        for (let sx = Math.floor(x * scale); sx < Math.ceil((x + 1) * scale); sx++) {
-          const i = (sy * source.width + sx) * 4;
-          for (let c = 0; c < 4; c++) sum[c] += source.data[i + c];
-          count++;
-        }
-      }
-      const o = (y * size + x) * 4;
-      for (let c = 0; c < 4; c++) out.data[o + c] = Math.round(sum[c] / count);
-    }
-  }
-  return out;
-}
-
-function writeManifest(outputDir) {
-  const manifest = {
-    name: appJson.name,
-    short_name: appJson.name,
-    lang: appJson.web.lang,
-    start_url: '/',
-    scope: '/',
-    display: 'standalone',
-    orientation: appJson.orientation,
-    background_color: THEME_COLOR,
-    theme_color: THEME_COLOR,
-    icons: ICON_SIZES.map((size) => ({
-      src: `/icon-${size}.png`,
-      sizes: `${size}x${size}`,
-      type: 'image/png',
-      purpose: 'any',
-    })),
-  };
-  writeFileSync(join(outputDir, 'manifest.webmanifest'), `${JSON.stringify(manifest, null, 2)}\n`);
-}
-
-function addHeadTags(outputDir) {
-  const file = join(outputDir, 'index.html');
-  const tags = [
-    '<link rel="manifest" href="/manifest.webmanifest" />',
-    `<meta name="theme-color" content="${THEME_COLOR}" />`,
-    '<link rel="apple-touch-icon" href="/icon-192.png" />',
-    "<script>if ('serviceWorker' in navigator) addEventListener('load', () => navigator.serviceWorker.register('/sw.js'));</script>",
-  ].join('');
-  writeFileSync(file, readFileSync(file, 'utf8').replace('</head>', `${tags}</head>`));
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

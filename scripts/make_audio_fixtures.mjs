@@ -24,19 +24,14 @@ export const AUDIO_FIXTURES = [
   { file: 'c_third_file.wav', title: 'Midnight Hum', artist: null, hz: 550 },
 ];
 
-export const defaultFixtureDir = join(
-  dirname(fileURLToPath(import.meta.url)),
-  '..',
-  'e2e',
-  'fixtures',
-);
+const defaultFixtureDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'e2e', 'fixtures');
 
 /**
  * Files a browser refuses to play, listed among the songs: text named .mp3 (no
  * tags, so listed by its name) and a tagged WAV cut off before its samples.
  * Their titles sort between the good songs, so an advance meets them.
  */
-export const BROKEN_AUDIO_FIXTURES = [
+const BROKEN_AUDIO_FIXTURES = [
   { file: 'Noise Not Audio.mp3', title: 'Noise Not Audio', bytes: () => notAudio() },
   {
     file: 'd_truncated_file.wav',
@@ -276,7 +271,7 @@ function ffmpeg(out, { hz, rate, seconds, title, artist }, args) {
 }
 
 /** Writes ENCODED_FIXTURES into `dir` with ffmpeg; returns their paths. */
-export function writeEncodedFixtures(dir = encodedFixtureDir) {
+function writeEncodedFixtures(dir = encodedFixtureDir) {
   mkdirSync(dir, { recursive: true });
   const work = join(tmpdir(), 'encoded-fixtures-work');
   mkdirSync(work, { recursive: true });

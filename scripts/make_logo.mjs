@@ -70,5 +70,8 @@ for (let y = 0; y < SIZE; y += 1) {
   }
 }
 
-writeFileSync(new URL('../assets/logo-quarlo.png', import.meta.url), PNG.sync.write(png));
+// Opaque, so stored without its alpha channel, and with zlib's default strategy rather
+// than pngjs's run-length one: the same pixels in about 60% of the bytes.
+const file = PNG.sync.write(png, { colorType: 2, inputHasAlpha: true, deflateStrategy: 0 });
+writeFileSync(new URL('../assets/logo-quarlo.png', import.meta.url), file);
 console.log(`assets/logo-quarlo.png: ${SIZE}x${SIZE}`);

@@ -7,7 +7,7 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
-import { ScreenMessengerHost } from './core/screen_messenger';
+import { SnackBarHost } from './core/snack_bar_host';
 import { appTheme } from './core/theme';
 import { PageStack } from './navigation/page_stack';
 import { showFocusRings } from './platform/focus_ring';
@@ -39,10 +39,10 @@ export function MusicPlayerApp() {
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>
       <PaperProvider theme={appTheme}>
-        <ScreenMessengerHost>
+        <SnackBarHost>
           <AlarmListStart />
           <PageStack />
-        </ScreenMessengerHost>
+        </SnackBarHost>
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -40,7 +40,7 @@ export function encodeStoredAlarms(alarms: readonly Alarm[]): string {
  * stack goes differs from engine to engine (the native side reads the same texts and must refuse
  * the same ones). The app's own lists nest three deep.
  */
-export const MAX_STORED_NESTING = 128;
+const MAX_STORED_NESTING = 128;
 
 /**
  * Decodes the stored text into its top-level elements, each still to be given

@@ -12,6 +12,7 @@ import { useState } from 'react';
 import { cssColor, purple, SCREEN_BACKGROUND, TRANSPARENT } from '../core/colors';
 import { appTheme } from '../core/theme';
 import { followPageFocus } from './page_focus';
+import { pageLayout } from './page_layout';
 import type { LaterPage, PageName, RootStackParamList } from './routes';
 import {
   AlarmPage,
@@ -67,6 +68,7 @@ export function PageNavigator({ onReady, onTopChange }: PageNavigatorProps) {
     >
       <Stack.Navigator
         initialRouteName="Home"
+        screenLayout={pageLayout}
         screenOptions={{
           headerShown: false,
           contentStyle: [{ backgroundColor: appTheme.colors.background }, pageContentStyle],

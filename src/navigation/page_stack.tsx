@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { PageEventsProvider } from '../core/snack_bar_host';
 import { HomePage } from '../pages/home_page';
 import { loadedLaterPages, loadPage, whenLaterPagesLoaded } from './page_code';
 import { reportPageLoadFailure } from './page_load_failure';
@@ -88,7 +89,9 @@ export function PageStack() {
   return (
     <>
       <View style={[styles.layer, top !== 'Home' && styles.hidden]}>
-        <HomePage navigation={host.navigation} />
+        <PageEventsProvider value={host.navigation}>
+          <HomePage navigation={host.navigation} />
+        </PageEventsProvider>
       </View>
       {pages && (
         <View style={[styles.layer, top === 'Home' && styles.hidden]} testID="page-stack">

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { appNotices } from '../core/app_notices';
+import { appSnackBars } from '../core/snack_bars';
 import { renderApp } from '../testing/render_app';
 import { COMPANION_APP_ID, LAUNCH_FAILED_MESSAGE } from './home_page';
 
@@ -54,7 +54,7 @@ describe('HomePage', () => {
 
     let withdraw = () => {};
     act(() => {
-      withdraw = appNotices.post({ text: 'Saved at last', durationMs: 60_000 });
+      withdraw = appSnackBars.show({ text: 'Saved at last', durationMs: 60_000 });
     });
     await act(async () => fireEvent.press(screen.getAllByLabelText('Back', visible)[0]!));
     expect(screen.getByText('Saved at last')).toBeTruthy();

@@ -4,14 +4,14 @@ import { Text, TouchableRipple } from 'react-native-paper';
 
 import { BLACK, cssColor, SCREEN_BACKGROUND, WHITE } from '../core/colors';
 import { errorText } from '../core/error_text';
-import type { ScreenMessenger } from '../core/screen_messenger';
+import { usePageSnackBars } from '../core/snack_bar_host';
+import type { SnackBars } from '../core/snack_bars';
 import { useMountedRef } from '../core/use_mounted_ref';
 import type { DebugLog } from '../platform/debug_log/types';
 import type { AppLauncher } from '../platform/app_launcher/types';
 import { useServices } from '../platform/services_context';
 import { pushPage } from '../navigation/open_page';
 import { onPageLoadFailure, type StartPageEntry } from '../navigation/page_load_failure';
-import { usePageMessenger } from './page_messenger';
 import type { StackNavigation } from '../navigation/routes';
 
 /** The companion controller app's Android application id (also in app.json's <queries>). */
@@ -31,10 +31,10 @@ const logo = require('../../assets/logo-quarlo.png');
 /** The start page: the stack's bottom page (on the web, drawn beneath the stack). */
 export function HomePage({ navigation }: { navigation: StackNavigation }) {
   // "Could not launch…" is about the tap just made: it leaves with the page.
-  const messenger = usePageMessenger(navigation);
+  const snackBars = usePageSnackBars();
   const mounted = useMountedRef();
   const services = useServices();
-  const open = usePageOpener(navigation, messenger);
+  const open = usePageOpener(navigation, snackBars);
 
   return (
     <View style={styles.screen}>
@@ -42,7 +42,7 @@ export function HomePage({ navigation }: { navigation: StackNavigation }) {
         <Image source={logo} style={styles.logo} resizeMode="cover" accessibilityLabel="Logo" />
         <View style={styles.gap} />
         {_buildButton('Controller', () =>
-          _launchControllerApp({ messenger, mounted, ...services }),
+          _launchControllerApp({ snackBars, mounted, ...services }),
         )}
         {_buildButton('Music Player', () => open('MusicPlayer'))}
         {_buildButton('Alarm', () => open('Alarm'))}
@@ -55,7 +55,7 @@ export function HomePage({ navigation }: { navigation: StackNavigation }) {
  * Opens a later page. When its code could not load, a message says so with
  * "Try again"; a later opening withdraws it.
  */
-function usePageOpener(navigation: StackNavigation, messenger: ScreenMessenger) {
+function usePageOpener(navigation: StackNavigation, snackBars: SnackBars) {
   const withdraw = useRef(() => {});
   const open = useCallback(
     (page: StartPageEntry) => {
@@ -67,17 +67,17 @@ function usePageOpener(navigation: StackNavigation, messenger: ScreenMessenger) 
   useEffect(() => {
     const unsubscribe = onPageLoadFailure((page) => {
       withdraw.current();
-      withdraw.current = messenger.showSnackBar(
-        PAGE_LOAD_FAILED_MESSAGE,
-        PAGE_LOAD_FAILED_DURATION_MS,
-        { action: { label: TRY_AGAIN_TEXT, onPress: () => open(page) } },
-      );
+      withdraw.current = snackBars.show({
+        text: PAGE_LOAD_FAILED_MESSAGE,
+        durationMs: PAGE_LOAD_FAILED_DURATION_MS,
+        action: { label: TRY_AGAIN_TEXT, onPress: () => open(page) },
+      });
     });
     return () => {
       unsubscribe();
       withdraw.current();
     };
-  }, [messenger, open]);
+  }, [snackBars, open]);
   return open;
 }
 
@@ -96,14 +96,14 @@ function _buildButton(label: string, onPress: () => void) {
 }
 
 interface LaunchContext {
-  messenger: ScreenMessenger;
+  snackBars: SnackBars;
   mounted: { readonly current: boolean };
   appLauncher: AppLauncher;
   log: DebugLog;
 }
 
 export async function _launchControllerApp({
-  messenger,
+  snackBars,
   mounted,
   appLauncher,
   log,
@@ -112,7 +112,9 @@ export async function _launchControllerApp({
     await appLauncher.openApp(COMPANION_APP_ID);
   } catch (error) {
     log(`Error launching app: ${errorText(error)}`);
-    if (mounted.current) messenger.showSnackBar(LAUNCH_FAILED_MESSAGE, LAUNCH_FAILED_DURATION_MS);
+    if (mounted.current) {
+      snackBars.show({ text: LAUNCH_FAILED_MESSAGE, durationMs: LAUNCH_FAILED_DURATION_MS });
+    }
   }
 }
 

@@ -23,7 +23,7 @@ import {
   WHITE,
   withOpacity,
 } from '../core/colors';
-import { useSnackBarClearance } from '../core/screen_messenger';
+import { useSnackBarClearance } from '../core/snack_bar_host';
 import { useReadViewModel, ViewModelRegion } from '../core/view_model_scope';
 import type { Song } from '../model/song_model';
 import { MusicPlayerViewModel } from '../viewmodel/music_player_viewmodel';

@@ -1,5 +1,6 @@
 import { render } from '@testing-library/react-native';
 
+import { appSnackBars } from '../core/snack_bars';
 import { ViewModelScope } from '../core/view_model_scope';
 import { MusicPlayerApp } from '../music_player_app';
 import { FakeAppLauncher } from '../platform/app_launcher/fake';
@@ -14,6 +15,8 @@ import { MusicPlayerViewModel } from '../viewmodel/music_player_viewmodel';
 
 /** The whole app as main builds it, over fakes; counts the music view models it makes. */
 export function renderApp() {
+  // The app's queue outlives a test's host: each render starts from none.
+  appSnackBars.withdrawAll();
   const fakes = {
     appLauncher: new FakeAppLauncher(),
     log: createFakeDebugLog(),

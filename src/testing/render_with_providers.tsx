@@ -8,21 +8,25 @@ import type { ComponentType, ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ScreenMessengerHost } from '../core/screen_messenger';
+import { SnackBarHost } from '../core/snack_bar_host';
+import { appSnackBars } from '../core/snack_bars';
 import { ViewModelScope } from '../core/view_model_scope';
 import { appTheme } from '../core/theme';
 import type { Services } from '../platform/services';
 import { ServicesProvider } from '../platform/services_context';
+import { pageLayout } from '../navigation/page_layout';
 import type { RootStackParamList } from '../navigation/routes';
 import { MusicPlayerViewModel } from '../viewmodel/music_player_viewmodel';
 
 /** Renders under the app's theme, snack bar host and the given fake services. */
 export function renderWithProviders(ui: ReactElement, services: Partial<Services> = {}) {
+  // The app's queue outlives a test's host: each render starts from none.
+  appSnackBars.withdrawAll();
   return render(
     <SafeAreaProvider>
       <PaperProvider theme={appTheme}>
         <ServicesProvider services={services}>
-          <ScreenMessengerHost>{ui}</ScreenMessengerHost>
+          <SnackBarHost>{ui}</SnackBarHost>
         </ServicesProvider>
       </PaperProvider>
     </SafeAreaProvider>,
@@ -51,6 +55,7 @@ export function renderStack(
       <Stack.Navigator
         initialRouteName={initialRoute}
         screenOptions={{ headerShown: false, animation: 'none' }}
+        screenLayout={pageLayout}
       >
         {Object.entries(pages).map(([name, component]) => (
           <Stack.Screen key={name} name={name as PageName} component={component} />

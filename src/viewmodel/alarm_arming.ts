@@ -7,7 +7,7 @@ import type { DebugLog } from '../platform/debug_log/types';
 /** How often the wall clock is compared with elapsed time while an alarm is armed. */
 export const CLOCK_CHECK_PERIOD_US = 1_000_000;
 /** A gap between the wall clock and elapsed time beyond this is a change of the clock. */
-export const CLOCK_JUMP_LIMIT_MS = 2_000;
+const CLOCK_JUMP_LIMIT_MS = 2_000;
 
 export interface ArmedTimer {
   timer: Timer;

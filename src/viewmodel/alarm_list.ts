@@ -1,4 +1,4 @@
-import { appNotices, type AppNoticeBoard } from '../core/app_notices';
+import { appSnackBars, type SnackBars } from '../core/snack_bars';
 import { errorText } from '../core/error_text';
 import { answerWithin, NoAnswer } from '../core/answered';
 import { startTimer, type Timer } from '../core/timers';
@@ -41,7 +41,7 @@ export type AlarmListState =
 
 export interface AlarmListOptions {
   /** Where a save that failed for good is told, on whatever page is open. */
-  notices?: AppNoticeBoard;
+  snackBars?: SnackBars;
   tabSync?: TabSync;
   log?: DebugLog;
   /** Handed every list read or saved (the system's alarms on Android). */
@@ -76,7 +76,7 @@ export class AlarmList {
   private landed = 0;
   private withdrawNotice: (() => void) | null = null;
   private lastTold: string | null | undefined = undefined;
-  private readonly notices: AppNoticeBoard;
+  private readonly snackBars: SnackBars;
   private readonly tabs: TabSync;
   private readonly log: DebugLog;
   private readonly answer = answerWithin(STORE_ANSWER_LIMIT_MS);
@@ -87,7 +87,7 @@ export class AlarmList {
     private readonly store: KeyValueStore,
     options: AlarmListOptions,
   ) {
-    this.notices = options.notices ?? appNotices;
+    this.snackBars = options.snackBars ?? appSnackBars;
     this.tabs = options.tabSync ?? defaultServices.tabSync;
     this.log = options.log ?? defaultServices.log;
     this.schedule = options.alarmSchedule ?? defaultServices.alarmSchedule;
@@ -284,7 +284,7 @@ export class AlarmList {
     this.setSaveFailed(true);
     this.withdrawNotice?.();
     // Withdrawing a notice that has gone already does nothing.
-    this.withdrawNotice = this.notices.post({
+    this.withdrawNotice = this.snackBars.show({
       text: ALARMS_UNSAVED_TEXT,
       durationMs: UNSAVED_DURATION_MS,
       action: { label: TRY_AGAIN_TEXT, onPress: () => this.save() },

@@ -14,13 +14,13 @@ export interface RingRecord {
   over: boolean;
 }
 
-export const RING_KEY = 'alarms.ringing';
+const RING_KEY = 'alarms.ringing';
 /** The Web Lock under which a tab reads and writes the ring's record. */
-export const RING_LOCK = 'quarlo-alarm-ringer';
+const RING_LOCK = 'quarlo-alarm-ringer';
 /** How often the ringing tab says it still rings, and the others look. */
-export const RING_BEAT_MS = 1000;
+const RING_BEAT_MS = 1000;
 /** A ringer silent this long has crashed, closed or frozen: another tab takes the ring over. */
-export const RING_STALE_MS = 3000;
+const RING_STALE_MS = 3000;
 
 export interface TabRingHost {
   store: KeyValueStore;

@@ -1,4 +1,4 @@
-import type { AppNoticeBoard } from '../core/app_notices';
+import type { SnackBars } from '../core/snack_bars';
 import type { ClockTime } from '../core/clock_time';
 import { errorText } from '../core/error_text';
 import { LocalTimestamp } from '../core/local_timestamp';
@@ -30,7 +30,7 @@ import { AlarmSound } from './alarm_ringing';
 import { TabRing } from './alarm_tab_ring';
 import { NativeAlarmSchedule } from './native_alarm_schedule';
 
-export { CLOCK_CHECK_PERIOD_US, CLOCK_JUMP_LIMIT_MS } from './alarm_arming';
+export { CLOCK_CHECK_PERIOD_US } from './alarm_arming';
 export { ALARM_SOUND_START_LIMIT_US, ALARM_SOUND_URL } from './alarm_ringing';
 export { LOAD_RETRY_DELAYS_MS } from './alarm_list';
 
@@ -45,7 +45,7 @@ export const ALARM_AUDIO_SETTINGS: AudioSettings = {
 };
 
 /** How long a tab waits before it offers to ring: one in view that may sound goes first. */
-export const RING_WAIT_MS = { soundInView: 0, inView: 300, hidden: 1000 } as const;
+const RING_WAIT_MS = { soundInView: 0, inView: 300, hidden: 1000 } as const;
 
 export interface AlarmServices {
   store: KeyValueStore;
@@ -54,7 +54,7 @@ export interface AlarmServices {
   uuid: () => string;
   log: DebugLog;
   /** Where a save that failed for good is told; the app's board by default. */
-  notices: AppNoticeBoard;
+  snackBars: SnackBars;
   tabSync: TabSync;
   alarmSchedule: AlarmSchedule;
   notifications: SystemNotifications;
@@ -129,7 +129,7 @@ export class AlarmViewModel extends ObservableModel {
       },
     });
     this.list = AlarmList.of(store, {
-      notices: services.notices,
+      snackBars: services.snackBars,
       tabSync: tabs,
       log: this.log,
       alarmSchedule: schedule,

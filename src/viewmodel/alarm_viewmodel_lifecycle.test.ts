@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { AppNoticeBoard, type AppNotice } from '../core/app_notices';
+import { SnackBarQueue, type SnackBar, type SnackBars } from '../core/snack_bars';
 import { Alarm, AlarmRepeatMode } from '../model/alarm_model';
 import {
   AlarmList,
@@ -55,22 +55,27 @@ class ScriptedStore extends FakeKeyValueStore {
   }
 }
 
-/** A notice board whose shown notices are kept, each marked once it has gone. */
-function recordingBoard() {
-  const board = new AppNoticeBoard();
-  const shown: { notice: AppNotice; gone: boolean }[] = [];
-  board.attach((notice) => {
-    const entry = { notice, gone: false };
-    shown.push(entry);
-    return () => {
-      entry.gone = true;
-      notice.onHide?.();
-    };
-  });
-  return { board, shown, showing: () => shown.filter((entry) => !entry.gone) };
+/** A queue with no host, so nothing times out; each snack bar shown is kept, marked once it has gone. */
+function recordingSnackBars() {
+  const queue = new SnackBarQueue();
+  const shown: { notice: SnackBar; gone: boolean }[] = [];
+  const snackBars: SnackBars = {
+    show(notice) {
+      const entry = { notice, gone: false };
+      shown.push(entry);
+      return queue.show({
+        ...notice,
+        onHide: () => {
+          entry.gone = true;
+          notice.onHide?.();
+        },
+      });
+    },
+  };
+  return { snackBars, shown, showing: () => shown.filter((entry) => !entry.gone) };
 }
 
-function opener(store: FakeKeyValueStore, board: AppNoticeBoard) {
+function opener(store: FakeKeyValueStore, snackBars: SnackBars) {
   const uuid = createSequentialUuid();
   return () => {
     const vm = new AlarmViewModel({
@@ -78,7 +83,7 @@ function opener(store: FakeKeyValueStore, board: AppNoticeBoard) {
       player: new FakeAudioPlayer(),
       log: createFakeDebugLog(),
       uuid,
-      notices: board,
+      snackBars,
     });
     void vm.loadAlarms();
     return vm;
@@ -116,9 +121,9 @@ describe('AlarmViewModel saves that outlive the page', () => {
     'when %s after the page closed, says so on any page, and "Try again" lands the change',
     async (_case, breakStore) => {
       const store = new FakeKeyValueStore({ alarms: stored7 });
-      const { board, shown, showing } = recordingBoard();
+      const { snackBars, shown, showing } = recordingSnackBars();
       breakStore(store);
-      const page = opener(store, board)();
+      const page = opener(store, snackBars)();
       await settle();
       page.addAlarm(AlarmRepeatMode.once, { hour: 13, minute: 0 }, null);
       page.dispose();
@@ -140,8 +145,8 @@ describe('AlarmViewModel saves that outlive the page', () => {
 
   it('shows a page opened during the retries what is stored and what is pending, and lands both', async () => {
     const store = new FakeKeyValueStore({ alarms: stored7 });
-    const { board, shown } = recordingBoard();
-    const open = opener(store, board);
+    const { snackBars, shown } = recordingSnackBars();
+    const open = opener(store, snackBars);
     const first = open();
     await settle();
     store.failSet = new Error('busy');
@@ -166,12 +171,12 @@ describe('AlarmViewModel saves that outlive the page', () => {
     'counts %s that never answers as failed after 10 s, and goes on',
     async (_c, call) => {
       const store = new FakeKeyValueStore({ alarms: stored7 });
-      const { board } = recordingBoard();
+      const { snackBars } = recordingSnackBars();
       const original = store[call].bind(store);
       let hangs = 1;
       store[call] = ((...args: [string, string]) =>
         hangs-- > 0 ? new Promise(() => {}) : original(...args)) as never;
-      const page = opener(store, board)();
+      const page = opener(store, snackBars)();
       await settle();
       if (call === 'getString') {
         await jest.advanceTimersByTimeAsync(STORE_ANSWER_LIMIT_MS);
@@ -217,13 +222,13 @@ const answers = (rate: number) =>
 /**
  * Plays `script` page after page over a store answering as `scripted` says, then
  * closes the page and waits out every retry: what the user made, what the store
- * holds (each as a set, in one order) and the notices still showing.
+ * holds (each as a set, in one order) and the snack bars still showing.
  */
 async function playSchedule(script: PageStep[], scripted: Answer[]) {
   startAlarmClock(MORNING);
   const store = new ScriptedStore(scripted);
-  const { board, showing } = recordingBoard();
-  const open = opener(store, board);
+  const { snackBars, showing } = recordingSnackBars();
+  const open = opener(store, snackBars);
   let expected: ExpectedAlarm[] = [];
   let page = open();
   for (const step of script) {
@@ -346,10 +351,10 @@ describe('AlarmList.onStored', () => {
 
   it('tells each stored text once it is read and after each write that landed, not a failed one', async () => {
     const store = new FakeKeyValueStore({ alarms: stored7 });
-    const { board } = recordingBoard();
+    const { snackBars } = recordingSnackBars();
     const told: (string | null)[] = [];
     AlarmList.of(store, { log: createFakeDebugLog() }).onStored((text) => told.push(text));
-    const page = opener(store, board)();
+    const page = opener(store, snackBars)();
     await settle();
     store.failSet = new Error('busy');
     page.addAlarm(AlarmRepeatMode.once, { hour: 13, minute: 0 }, null);

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { AppNoticeBoard } from '../core/app_notices';
+import { SnackBarQueue } from '../core/snack_bars';
 import { AlarmRepeatMode } from '../model/alarm_model';
 import { decodeStoredAlarms } from '../model/stored_alarms';
 import { FakeAudioPlayer } from '../platform/audio_player/fake';
@@ -41,7 +41,7 @@ function browser(initial: Record<string, string> = {}) {
       player,
       uuid,
       log: createFakeDebugLog(),
-      notices: new AppNoticeBoard(),
+      snackBars: new SnackBarQueue(),
     });
     const rang = jest.fn();
     vm.onAlarmRing = rang;

@@ -12,7 +12,7 @@
  * from a handler and drops the promise (`onPress={() => void vm.play(song)}`); no
  * rejection goes unhandled. A caller that awaits still sees the failure.
  */
-import { appNotices, type AppNoticeBoard } from '../core/app_notices';
+import { appSnackBars, type SnackBars } from '../core/snack_bars';
 import { errorText } from '../core/error_text';
 import { ObservableModel } from '../core/observable_model';
 import { sortSongs, type Song } from '../model/song_model';
@@ -25,8 +25,6 @@ import { shownDuration, SongFailed, sourceOf, wrap } from './playback';
 import { slotsOf, songFromRecord, songsFromRecords } from './song_library';
 import { SongSearch } from './song_search';
 
-export { sourceOf };
-
 export interface MusicPlayerServices {
   player: AudioPlayer;
   mediaLibrary: MediaLibrary;
@@ -35,7 +33,7 @@ export interface MusicPlayerServices {
   random: (n: number) => number;
   log: DebugLog;
   /** Where a song that cannot play is told of, so it shows on whatever page is open. */
-  notices: AppNoticeBoard;
+  snackBars: SnackBars;
 }
 
 const SONG_FAILED_DURATION_MS = 4000;
@@ -68,7 +66,7 @@ export class MusicPlayerViewModel extends ObservableModel {
   private readonly permissions: PermissionService;
   private readonly random: (n: number) => number;
   private readonly log: DebugLog;
-  private readonly notices: AppNoticeBoard;
+  private readonly snackBars: SnackBars;
   private withdrawFailed: (() => void) | null = null;
 
   #allSongs: readonly Song[] = [];
@@ -112,7 +110,7 @@ export class MusicPlayerViewModel extends ObservableModel {
     this.permissions = services.permissions ?? defaultServices.permissions;
     this.random = services.random ?? unseededRandom;
     this.log = services.log ?? defaultServices.log;
-    this.notices = services.notices ?? appNotices;
+    this.snackBars = services.snackBars ?? appSnackBars;
     this.stopWatchingSongs = this._audioQuery.onSongsChanged?.((change) =>
       this.applySongsChange(change),
     );
@@ -455,7 +453,7 @@ export class MusicPlayerViewModel extends ObservableModel {
   }
 
   private tellFailed(song: Song): void {
-    this.withdrawFailed = this.notices.post({
+    this.withdrawFailed = this.snackBars.show({
       text: songFailedMessage(song.title),
       durationMs: SONG_FAILED_DURATION_MS,
     });

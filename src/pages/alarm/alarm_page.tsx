@@ -4,7 +4,7 @@ import { FAB } from 'react-native-paper';
 
 import { cssColor, SCREEN_BACKGROUND, WHITE } from '../../core/colors';
 import { useMountedRef } from '../../core/use_mounted_ref';
-import { useSnackBarClearance } from '../../core/screen_messenger';
+import { useSnackBarClearance } from '../../core/snack_bar_host';
 import { useReadViewModel, ViewModelScope } from '../../core/view_model_scope';
 import { useServices } from '../../platform/services_context';
 import { AlarmViewModel } from '../../viewmodel/alarm_viewmodel';

@@ -2,9 +2,9 @@ import { ViewModelRegion } from '../../core/view_model_scope';
 import { AlarmViewModel } from '../../viewmodel/alarm_viewmodel';
 import { NoticeCard } from './alarm_load_error';
 
-export const SOUND_REFUSED_TEXT = 'Your browser is holding back sound: alarms would ring silently.';
-export const ALLOW_SOUND_TEXT = 'Allow sound';
-export const NOTIFICATIONS_OFF_TEXT =
+const SOUND_REFUSED_TEXT = 'Your browser is holding back sound: alarms would ring silently.';
+const ALLOW_SOUND_TEXT = 'Allow sound';
+const NOTIFICATIONS_OFF_TEXT =
   'Notifications are off: while this tab is in the background, an alarm sounds without a notification.';
 
 /** What could keep a ring from the user, said while an alarm is on and before it is due. */

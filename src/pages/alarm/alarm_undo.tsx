@@ -1,14 +1,15 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
-import { useScreenMessenger, type ScreenMessenger } from '../../core/screen_messenger';
+import { usePageSnackBars } from '../../core/snack_bar_host';
+import type { SnackBars } from '../../core/snack_bars';
 import { useReadViewModel } from '../../core/view_model_scope';
 import type { Alarm } from '../../model/alarm_model';
 import { AlarmViewModel } from '../../viewmodel/alarm_viewmodel';
 import { useAlarmFocus } from './alarm_focus';
 
-export const DELETED_MESSAGE = 'Alarm deleted';
+const DELETED_MESSAGE = 'Alarm deleted';
 // Long enough to reach "Undo" by Tab or with a screen reader; it also stays while focused.
-export const UNDO_DURATION_MS = 10_000;
+const UNDO_DURATION_MS = 10_000;
 
 /**
  * Deletes at once and offers "Undo" for a while. A deletion made while the offer
@@ -20,7 +21,7 @@ export class DeletionUndo {
 
   constructor(
     private readonly model: AlarmViewModel,
-    private readonly messenger: ScreenMessenger,
+    private readonly snackBars: SnackBars,
     /** Told of the alarm that was deleted last, once it is back. */
     private readonly onRestored: (alarm: Alarm) => void = () => {},
   ) {}
@@ -33,7 +34,9 @@ export class DeletionUndo {
     // The new offer replaces the shown one and restarts its time.
     this.withdrawOffer();
     let withdraw: (() => void) | null = null;
-    withdraw = this.messenger.showSnackBar(DELETED_MESSAGE, UNDO_DURATION_MS, {
+    withdraw = this.snackBars.show({
+      text: DELETED_MESSAGE,
+      durationMs: UNDO_DURATION_MS,
       action: { label: 'Undo', onPress: this.undo },
       onHide: () => {
         // Replaced offers hide too; only the newest one's end closes the window.
@@ -75,10 +78,10 @@ const DeletionUndoContext = createContext<DeletionUndo | null>(null);
 /** One undo offer for the page, withdrawn when the page closes. */
 export function DeletionUndoHost({ children }: { children: ReactNode }) {
   const model = useReadViewModel(AlarmViewModel);
-  const messenger = useScreenMessenger();
+  const snackBars = usePageSnackBars();
   const focus = useAlarmFocus();
   const [undo] = useState(
-    () => new DeletionUndo(model, messenger, (alarm) => focus.focusAlarm(alarm)),
+    () => new DeletionUndo(model, snackBars, (alarm) => focus.focusAlarm(alarm)),
   );
   useEffect(() => () => undo.dispose(), [undo]);
   return <DeletionUndoContext.Provider value={undo}>{children}</DeletionUndoContext.Provider>;

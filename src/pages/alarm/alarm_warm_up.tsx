@@ -1,7 +1,7 @@
 import { PaperProvider } from 'react-native-paper';
 
-import { AppNoticeBoard } from '../../core/app_notices';
-import { ScreenMessengerHost } from '../../core/screen_messenger';
+import { SnackBarHost } from '../../core/snack_bar_host';
+import { SnackBarQueue } from '../../core/snack_bars';
 import { appTheme } from '../../core/theme';
 import type { RootScreenProps } from '../../navigation/routes';
 import { renderHidden } from '../../navigation/hidden_render';
@@ -52,9 +52,9 @@ export function warmUpAlarmPage(signal: AbortSignal): Promise<void> {
           notifications: new FakeSystemNotifications(),
         }}
       >
-        <ScreenMessengerHost notices={new AppNoticeBoard()}>
+        <SnackBarHost queue={new SnackBarQueue()}>
           <AlarmPage {...props} />
-        </ScreenMessengerHost>
+        </SnackBarHost>
       </ServicesProvider>
     </PaperProvider>,
     { passes: 1, signal, drawn: (host) => host.querySelector(TILE) !== null },

@@ -43,7 +43,7 @@ export function _AnalogClock({ time }: { time: LocalTimestamp }) {
 }
 
 /** Redraw only when the time moved by at least a whole millisecond. */
-export function shouldRepaint(previous: LocalTimestamp, next: LocalTimestamp): boolean {
+function shouldRepaint(previous: LocalTimestamp, next: LocalTimestamp): boolean {
   return previous.millisecondsSinceEpoch !== next.millisecondsSinceEpoch;
 }
 

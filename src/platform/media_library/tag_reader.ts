@@ -14,7 +14,7 @@ export interface AudioTags {
 export const FIRST_READ_BYTES = 256 * 1024;
 
 /** A piece read around a small read elsewhere: the tail, an atom or chunk header. */
-export const WINDOW_BYTES = 16 * 1024;
+const WINDOW_BYTES = 16 * 1024;
 
 /** Pieces kept at once; the parser moves on, rarely back. */
 const WINDOWS = 4;
