@@ -67,6 +67,14 @@ const WEB_SWAPS = [
     from: `react-native-svg${path.sep}lib${path.sep}module${path.sep}web${path.sep}`,
     to: path.join(root, 'metro/svg_touchable_mixin.js'),
   },
+  {
+    name: 'svg-elements',
+    // The app draws react-native-svg's elements only; the package's index also brings
+    // its XML parser and deprecated components, which nothing here uses.
+    request: 'react-native-svg',
+    from: path.join(root, 'src') + path.sep,
+    to: path.join(root, 'node_modules/react-native-svg/lib/module/elements.web.js'),
+  },
 ];
 
 module.exports = { WEB_SWAPS };
