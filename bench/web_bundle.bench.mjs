@@ -392,7 +392,7 @@ async function warmPageTaps() {
  * Defines in the page `__benchAfterFrame()`, the time just after the next frame has
  * been drawn, and `__benchNextTap(ready)`: from the next pointer event (its own time
  * stamp, so the wait for the main thread counts) to just after the frame in which the
- * page shows what `ready` names: an element with the label, one whose whole text is the
+ * page shows what `ready` names: an element with the label, a text node that is the
  * text, one whose test id starts with the prefix (all that are given), on screen and
  * outside any hidden root.
  */
@@ -411,9 +411,18 @@ function benchTools() {
       element.getClientRects().length > 0 && !element.closest('[aria-hidden="true"], [inert]');
     const any = (selector, test = () => true) =>
       [...document.querySelectorAll(selector)].some((e) => test(e) && onScreen(e));
+    // Text nodes rather than every element's whole text: the check runs on each change
+    // of the page and counts inside the time measured.
+    const anyText = () => {
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (node.data === text && onScreen(node.parentElement)) return true;
+      }
+      return false;
+    };
     const isShown = () =>
       (!label || any(`[aria-label="${label}"]`)) &&
-      (!text || any('div, h1, h2, h3', (e) => e.textContent === text)) &&
+      (!text || anyText()) &&
       (!testIdPrefix || any(`[data-testid^="${testIdPrefix}"]`));
     return new Promise((resolve) => {
       const observer = new MutationObserver(() => check());

@@ -41,6 +41,11 @@ export function cssColor(color: Argb): string {
   return `rgba(${r}, ${g}, ${b}, ${+(a / 255).toFixed(4)})`;
 }
 
+/** `rgba(...)` text for a base colour at an exact opacity (not rounded to a byte). */
+export function cssColorAt(color: Argb, opacity: number): string {
+  return `rgba(${(color >>> 16) & 0xff}, ${(color >>> 8) & 0xff}, ${color & 0xff}, ${opacity})`;
+}
+
 function hex(n: number): string {
   return n.toString(16).padStart(2, '0');
 }

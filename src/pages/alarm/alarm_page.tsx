@@ -1,8 +1,9 @@
 import { memo, useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { FAB } from 'react-native-paper';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Icon, TouchableRipple } from 'react-native-paper';
 
-import { cssColor, SCREEN_BACKGROUND, WHITE } from '../../core/colors';
+import { cssColor, cssColorAt, SCREEN_BACKGROUND, WHITE } from '../../core/colors';
+import { appTheme } from '../../core/theme';
 import { useMountedRef } from '../../core/use_mounted_ref';
 import { useSnackBarClearance } from '../../core/snack_bar_host';
 import { useReadViewModel, ViewModelScope } from '../../core/view_model_scope';
@@ -15,7 +16,7 @@ import { AlarmFocusHost, useAlarmFocus } from './alarm_focus';
 import { buildAlarmList } from './alarm_list';
 import { AlarmLoadError } from './alarm_load_error';
 import { AlarmRingAccessNotice } from './alarm_ring_access_notice';
-import { ADD_BUTTON_CLEARANCE, ADD_BUTTON_MARGIN } from './alarm_style';
+import { ADD_BUTTON_CLEARANCE, ADD_BUTTON_MARGIN, ADD_BUTTON_SIZE } from './alarm_style';
 import { DeletionUndoHost } from './alarm_undo';
 import { TickingClock } from './analog_clock';
 import { DialogHost, useDialogHost } from './dialog_host';
@@ -105,16 +106,40 @@ const AddAlarmButton = memo(() => {
   };
 
   return (
-    <FAB
-      ref={(view: View | null) => focus.registerAddButton(view)}
-      icon="plus"
-      style={styles.addButton}
-      accessibilityLabel="Add alarm"
-      onPress={() => void add()}
-    />
+    <View style={styles.addButton}>
+      <TouchableRipple
+        ref={(view: View | null) => focus.registerAddButton(view)}
+        borderless
+        rippleColor={ADD_BUTTON_RIPPLE}
+        accessibilityRole="button"
+        accessibilityLabel="Add alarm"
+        style={styles.addButtonRipple}
+        onPress={() => void add()}
+      >
+        <View style={styles.addButtonContent} pointerEvents="none">
+          <Icon source="plus" size={24} color={ADD_BUTTON_ICON} />
+        </View>
+      </TouchableRipple>
+    </View>
   );
 });
 AddAlarmButton.displayName = 'AddAlarmButton';
+
+// Paper's floating action button as it is drawn here, without its fade-in animation, its
+// cross-fading icon and its surface's theme reads, which weighed on the page's first frame.
+const ADD_BUTTON_ICON = appTheme.colors.onPrimaryContainer;
+const ADD_BUTTON_RIPPLE = cssColorAt(0xffffffff, 0.12);
+const ADD_BUTTON_RADIUS = ADD_BUTTON_SIZE / 2;
+// Material's third elevation: a shadow on the web, the system's elevation on Android.
+const ADD_BUTTON_ELEVATION: ViewStyle =
+  Platform.OS === 'web'
+    ? {
+        shadowColor: '#000000',
+        shadowOffset: { width: 0, height: 4 },
+        shadowOpacity: 0.3,
+        shadowRadius: 8,
+      }
+    : { elevation: 9 };
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: cssColor(SCREEN_BACKGROUND) },
@@ -126,6 +151,15 @@ const styles = StyleSheet.create({
     position: 'absolute',
     right: ADD_BUTTON_MARGIN,
     bottom: ADD_BUTTON_MARGIN,
-    borderRadius: 28,
+    borderRadius: ADD_BUTTON_RADIUS,
+    backgroundColor: appTheme.colors.primaryContainer,
+    ...ADD_BUTTON_ELEVATION,
+  },
+  addButtonRipple: { borderRadius: ADD_BUTTON_RADIUS },
+  addButtonContent: {
+    width: ADD_BUTTON_SIZE,
+    height: ADD_BUTTON_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
 });

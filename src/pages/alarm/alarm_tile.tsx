@@ -1,12 +1,20 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Switch, Text } from 'react-native-paper';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Switch,
+  Text,
+  View,
+  type SwitchProps,
+} from 'react-native';
+import { Icon, TouchableRipple } from 'react-native-paper';
 
-import { CARD_COLOR, cssColor, WHITE } from '../../core/colors';
+import { CARD_COLOR, cssColor, cssColorAt, purple, WHITE } from '../../core/colors';
+import { appTheme } from '../../core/theme';
 import { useReadViewModel } from '../../core/view_model_scope';
 import type { Alarm } from '../../model/alarm_model';
 import { AlarmViewModel } from '../../viewmodel/alarm_viewmodel';
-import { IconButton } from '../icon_button';
 import { _showCreateOrEditDialog } from './alarm_editor';
 import { RED_ACCENT, SECONDARY_TEXT } from './alarm_style';
 import { useAlarmFocus } from './alarm_focus';
@@ -78,7 +86,7 @@ export const _AlarmTile = memo(
           }}
         >
           {/* One text, its lines apart: what the button shows reads as words of its name. */}
-          <Text>
+          <Text style={styles.tileLines}>
             <Text style={styles.tileTitle}>{title}</Text>
             {'\n'}
             <Text style={styles.tileSubtitle}>{subtitle}</Text>
@@ -86,15 +94,24 @@ export const _AlarmTile = memo(
             {snoozed && <Text style={styles.tileSubtitle}>{snoozed}</Text>}
           </Text>
         </Pressable>
-        <IconButton
-          icon="delete"
-          iconColor={cssColor(RED_ACCENT)}
-          accessibilityLabel={`Delete alarm ${name}`}
-          onPress={remove}
-        />
+        <View style={styles.deleteBox}>
+          <TouchableRipple
+            borderless
+            centered
+            rippleColor={DELETE_RIPPLE}
+            accessibilityRole="button"
+            accessibilityLabel={`Delete alarm ${name}`}
+            hitSlop={DELETE_HIT_SLOP}
+            style={styles.deleteButton}
+            onPress={remove}
+          >
+            <Icon source="delete" size={24} color={DELETE_COLOR} />
+          </TouchableRipple>
+        </View>
         <Switch
           value={enabled}
           accessibilityLabel={`Alarm ${name}`}
+          {...switchColors(enabled)}
           onValueChange={(enabled) => model.toggleAlarm(alarm.id, enabled)}
         />
       </View>
@@ -108,6 +125,31 @@ const EDIT_ACTIONS = [
   { name: 'longpress', label: 'Edit alarm' },
 ];
 
+// The tile draws what Paper's Text, IconButton and Switch drew, with the colours and
+// styles worked out once here: five tiles of those components weighed on the page's
+// first frame (theme reads, colour parsing and inline styles on every render).
+const DELETE_COLOR = cssColor(RED_ACCENT);
+const DELETE_RIPPLE = cssColorAt(RED_ACCENT, 0.12);
+const DELETE_HIT_SLOP = { top: 10, left: 10, bottom: 10, right: 10 };
+
+const SWITCH_ON = appTheme.colors.primary;
+const SWITCH_TRACK_ON = cssColorAt(purple[500], 0.5);
+// Material 2's greys, as Paper's switch takes them on a dark theme.
+const SWITCH_THUMB_OFF = '#bdbdbd';
+const SWITCH_TRACK_OFF_ANDROID = '#616161';
+// react-native-web's switch has a colour for each state of the thumb; Android's one thumb colour.
+const WEB_SWITCH = {
+  activeTrackColor: SWITCH_TRACK_ON,
+  activeThumbColor: SWITCH_ON,
+  thumbColor: SWITCH_THUMB_OFF,
+} as SwitchProps;
+const ANDROID_TRACK = { true: SWITCH_TRACK_ON, false: SWITCH_TRACK_OFF_ANDROID };
+
+function switchColors(on: boolean): SwitchProps {
+  if (Platform.OS === 'web') return WEB_SWITCH;
+  return { thumbColor: on ? SWITCH_ON : SWITCH_THUMB_OFF, trackColor: ANDROID_TRACK };
+}
+
 const styles = StyleSheet.create({
   tile: {
     flexDirection: 'row',
@@ -119,6 +161,23 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   tileText: { flex: 1, minHeight: 48, justifyContent: 'center', borderRadius: 8 },
+  tileLines: {
+    textAlign: 'left',
+    ...appTheme.fonts.default,
+    color: appTheme.colors.onSurface,
+    writingDirection: 'ltr',
+  },
   tileTitle: { color: cssColor(WHITE), fontSize: 28 },
   tileSubtitle: { color: SECONDARY_TEXT },
+  // Paper's icon button: a 40 dp circle, 6 dp apart, at least a 48 dp target.
+  deleteBox: {
+    width: 40,
+    height: 40,
+    minWidth: 48,
+    minHeight: 48,
+    margin: 6,
+    borderRadius: 20,
+    overflow: 'hidden',
+  },
+  deleteButton: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
 });

@@ -47,11 +47,14 @@ export function DialogHost({ children }: { children: ReactNode }) {
   return (
     <DialogHostContext.Provider value={host}>
       {children}
-      <ThemeProvider theme={readableDialogTheme}>
-        {open.map((entry) => (
-          <Fragment key={entry.key}>{entry.element}</Fragment>
-        ))}
-      </ThemeProvider>
+      {/* Nothing at all while no dialog is open, as on the page's first frame. */}
+      {open.length > 0 && (
+        <ThemeProvider theme={readableDialogTheme}>
+          {open.map((entry) => (
+            <Fragment key={entry.key}>{entry.element}</Fragment>
+          ))}
+        </ThemeProvider>
+      )}
     </DialogHostContext.Provider>
   );
 }
