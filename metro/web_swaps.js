@@ -49,6 +49,32 @@ const WEB_SWAPS = [
     from: `react-native-web${path.sep}dist${path.sep}exports${path.sep}Animated${path.sep}`,
     to: path.join(root, 'metro/animated.js'),
   },
+  {
+    name: 'slider-react-native',
+    // The slider ships CommonJS that requires react-native whole, which keeps every
+    // export of react-native-web (the old Touchable, CheckBox, SectionList...) in the
+    // build; it gets just the parts it uses.
+    // (Babel has made its react-native requests react-native-web's index by then.)
+    request: 'react-native-web/dist/index',
+    from: `${path.sep}@react-native-community${path.sep}slider${path.sep}dist${path.sep}`,
+    to: path.join(root, 'metro/slider_react_native.js'),
+  },
+  {
+    name: 'svg-touchable',
+    // react-native-svg's web shapes take react-native-web's old Touchable mixin along for
+    // shapes with press handlers; the app's shapes have none.
+    request: '../lib/SvgTouchableMixin',
+    from: `react-native-svg${path.sep}lib${path.sep}module${path.sep}web${path.sep}`,
+    to: path.join(root, 'metro/svg_touchable_mixin.js'),
+  },
+  {
+    name: 'svg-elements',
+    // The app draws react-native-svg's elements only; the package's index also brings
+    // its XML parser and deprecated components, which nothing here uses.
+    request: 'react-native-svg',
+    from: path.join(root, 'src') + path.sep,
+    to: path.join(root, 'node_modules/react-native-svg/lib/module/elements.web.js'),
+  },
 ];
 
 module.exports = { WEB_SWAPS };

@@ -1,5 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
 import { useEffect } from 'react';
 import { Dimensions } from 'react-native';
@@ -10,26 +8,12 @@ import {
 } from 'react-native-safe-area-context';
 
 import { SnackBarHost } from './core/snack_bar_host';
-import { appTheme, navigationTheme } from './core/theme';
-import type { RootStackParamList } from './navigation/routes';
-import { followPageFocus } from './navigation/page_focus';
+import { appTheme } from './core/theme';
+import { PageStack } from './navigation/page_stack';
 import { showFocusRings } from './platform/focus_ring';
 import { useServices } from './platform/services_context';
 import { startAlarmList } from './viewmodel/alarm_list_start';
-import {
-  AlarmPage,
-  HomePage,
-  linking,
-  MusicPlayerPage,
-  NowPlayingScreen,
-  pageContentStyle,
-} from './navigation/stack_pages';
-
-const APP_TITLE = 'Music Player';
-
 showFocusRings();
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /**
  * Android knows the window's insets at start. The browser's are measured after the
@@ -57,25 +41,7 @@ export function MusicPlayerApp() {
       <PaperProvider theme={appTheme}>
         <SnackBarHost>
           <AlarmListStart />
-          <NavigationContainer
-            theme={navigationTheme}
-            linking={linking}
-            documentTitle={{ formatter: () => APP_TITLE }}
-            onStateChange={followPageFocus}
-          >
-            <Stack.Navigator
-              initialRouteName="Home"
-              screenOptions={{
-                headerShown: false,
-                contentStyle: [{ backgroundColor: appTheme.colors.background }, pageContentStyle],
-              }}
-            >
-              <Stack.Screen name="Home" component={HomePage} />
-              <Stack.Screen name="MusicPlayer" component={MusicPlayerPage} />
-              <Stack.Screen name="Alarm" component={AlarmPage} />
-              <Stack.Screen name="NowPlaying" component={NowPlayingScreen} />
-            </Stack.Navigator>
-          </NavigationContainer>
+          <PageStack />
         </SnackBarHost>
       </PaperProvider>
     </SafeAreaProvider>

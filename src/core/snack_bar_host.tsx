@@ -1,4 +1,3 @@
-import { NavigationContext } from '@react-navigation/native';
 import {
   createContext,
   useCallback,
@@ -70,6 +69,20 @@ const styles = StyleSheet.create({
   },
 });
 
+/** How a page hears that another page now covers it (`blur`). */
+export interface PageEvents {
+  addListener(event: 'blur', listener: () => void): () => void;
+}
+
+const PageEventsContext = createContext<PageEvents | null>(null);
+
+/**
+ * Hands the page within the events of its own page: the stack gives each of its pages
+ * its navigation (navigation/page_navigator.tsx), and the web's start page, drawn beside
+ * the stack, its own (navigation/page_stack.tsx).
+ */
+export const PageEventsProvider = PageEventsContext.Provider;
+
 /**
  * Snack bars about what the user just did on this page: each new one replaces the
  * page's last, and all of them close when the user leaves the page (another page
@@ -78,8 +91,8 @@ const styles = StyleSheet.create({
  */
 export function usePageSnackBars(): PageSnackBars {
   const queue = useContext(QueueContext);
-  // Outside a navigator (component tests render a page alone) only the unmount counts.
-  const navigation = useContext(NavigationContext);
+  // Outside a stack (component tests render a page alone) only the unmount counts.
+  const navigation = useContext(PageEventsContext);
   const page = useMemo(() => queue.forPage(), [queue]);
   useEffect(() => navigation?.addListener('blur', page.withdrawAll), [navigation, page]);
   useEffect(() => page.withdrawAll, [page]);

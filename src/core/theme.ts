@@ -1,7 +1,3 @@
-import {
-  DarkTheme as NavigationDarkTheme,
-  type Theme as NavigationTheme,
-} from '@react-navigation/native';
 import type { MD3Theme } from 'react-native-paper';
 
 import { cssColor, purple, SCREEN_BACKGROUND, CARD_COLOR, TRANSPARENT } from './colors';
@@ -29,16 +25,6 @@ export const appTheme: MD3Theme = {
     surface: cssColor(SCREEN_BACKGROUND),
     surfaceVariant: cssColor(CARD_COLOR),
     elevation: { ...MD3DarkTheme.colors.elevation, level0: cssColor(TRANSPARENT) },
-  },
-};
-
-export const navigationTheme: NavigationTheme = {
-  ...NavigationDarkTheme,
-  colors: {
-    ...NavigationDarkTheme.colors,
-    primary: cssColor(purple[500]),
-    background: cssColor(SCREEN_BACKGROUND),
-    card: cssColor(TRANSPARENT),
   },
 };
 

@@ -1,49 +1,61 @@
-import type { ComponentType } from 'react';
-
 import { setIconSet } from '../core/app_icons';
-import type { RootStackParamList } from './routes';
 import { whenIdle } from '../core/when_idle';
+import { provideAppServices } from '../platform/app_services';
 
-// The web build loads the other pages' code, and the icons they draw, apart from the
-// start page's, so the start page paints after loading only its own. Once it has
-// painted and the browser is idle, they load in the background, so that the first tap
-// on a page's button finds them in, and the alarm page's first render warmed up.
+// The web build loads the page stack, the other pages and the icons they draw apart
+// from the start page's code, so the start page paints after loading only its own.
+// Once it has painted and the browser is idle, they load in the background, so that
+// the first tap on a page's button finds them in, and the alarm page's first render
+// warmed up.
 
-export type LaterPage = Exclude<keyof RootStackParamList, 'Home'>;
-// Each page takes its own screen props; the stack hands them over unchanged.
-type AnyPage = ComponentType<any>;
+export type LaterPages = typeof import('./later_pages');
 
-const EXPORT_NAMES = {
-  Alarm: 'AlarmPage',
-  MusicPlayer: 'MusicPlayerPage',
-  NowPlaying: 'NowPlayingScreen',
-} as const satisfies Record<LaterPage, string>;
-
-const loaded = new Map<LaterPage, AnyPage>();
+let loaded: LaterPages | undefined;
+let loading: Promise<LaterPages> | null = null;
+const arrivals = new Set<(pages: LaterPages) => void>();
 // Once a page is asked for, the warm-up has no more point, and it could be seen beside it.
 const pageAsked = new AbortController();
 
-async function loadLaterPages() {
-  const pages = await import('./later_pages');
-  setIconSet(pages.AppIconSet);
-  for (const [name, exported] of Object.entries(EXPORT_NAMES)) {
-    loaded.set(name as LaterPage, pages[exported]);
+/** The later pages' code; a load that failed is tried again by the next call. */
+function loadLaterPages(): Promise<LaterPages> {
+  loading ??= import('./later_pages').then(
+    (pages) => {
+      provideAppServices(pages.services);
+      setIconSet(pages.AppIconSet);
+      loaded = pages;
+      for (const arrived of [...arrivals]) arrived(pages);
+      arrivals.clear();
+      return pages;
+    },
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** Loads the later pages' code for a page the user asked for. */
+export function loadPage(): Promise<LaterPages> {
+  pageAsked.abort();
+  return loadLaterPages();
+}
+
+/** The later pages' code when it has already loaded. */
+export function loadedLaterPages(): LaterPages | undefined {
+  return loaded;
+}
+
+/** Calls `arrived` once the later pages' code is in, by whichever load; returns a cancel. */
+export function whenLaterPagesLoaded(arrived: (pages: LaterPages) => void): () => void {
+  if (loaded) {
+    arrived(loaded);
+    return () => {};
   }
-  return pages;
-}
-
-export async function loadPage(name: LaterPage): Promise<AnyPage> {
-  pageAsked.abort();
-  const known = loaded.get(name);
-  if (known) return known;
-  await loadLaterPages();
-  return loaded.get(name)!;
-}
-
-/** The page's component when its code has already loaded. */
-export function loadedPage(name: LaterPage): AnyPage | undefined {
-  pageAsked.abort();
-  return loaded.get(name);
+  arrivals.add(arrived);
+  return () => {
+    arrivals.delete(arrived);
+  };
 }
 
 /** Runs `run` once the page's first content is on screen (soon after load without paint timing). */
@@ -66,6 +78,8 @@ const LATER_PAGES_IDLE_LIMIT_MS = 3000;
 if (typeof window !== 'undefined' && typeof PerformanceObserver === 'function') {
   afterFirstPaint(() =>
     whenIdle(() => {
+      // A page asked for loads them itself, and says so when they can't load.
+      if (pageAsked.signal.aborted) return;
       loadLaterPages()
         .then(async (pages) => {
           await pages.AppIconSet.loadFont();

@@ -11,6 +11,10 @@ let shownKeys: readonly string[] = [];
 /** The element that had the focus last; the opener when a press opens a page. */
 let lastFocused: HTMLElement | null = null;
 if (typeof document !== 'undefined') {
+  // On the web this code comes after the start page has drawn, and maybe been focused.
+  if (document.activeElement instanceof HTMLElement && document.activeElement !== document.body) {
+    lastFocused = document.activeElement;
+  }
   document.addEventListener('focusin', (event) => {
     if (event.target instanceof HTMLElement) lastFocused = event.target;
   });

@@ -1,20 +1,6 @@
-import {
-  getStateFromPath as parsePath,
-  type LinkingOptions,
-  type PathConfigMap,
-} from '@react-navigation/native';
+import type { LinkingOptions } from '@react-navigation/native';
 
-import type { RootStackParamList } from './routes';
-
-type PageName = keyof RootStackParamList;
-
-/** The browser address of each page. */
-export const PAGE_PATHS: PathConfigMap<RootStackParamList> = {
-  Home: '',
-  Alarm: 'alarm',
-  MusicPlayer: 'music',
-  NowPlaying: 'music/now-playing',
-};
+import { PAGE_PATHS, type PageName, type RootStackParamList } from './routes';
 
 /** The pages each page is opened over, bottom first. */
 const PAGES_BELOW: Record<PageName, readonly PageName[]> = {
@@ -25,14 +11,21 @@ const PAGES_BELOW: Record<PageName, readonly PageName[]> = {
 };
 
 /**
+ * The page an address opens: its path, without query, fragment or slashes at its ends,
+ * is a page's; an address of no page opens the start page.
+ */
+export function pageForPath(path: string): PageName {
+  const bare = path.replace(/[?#].*$/s, '').replace(/^\/+|\/+$/g, '');
+  const names = Object.keys(PAGE_PATHS) as PageName[];
+  return names.find((name) => PAGE_PATHS[name] === bare) ?? 'Home';
+}
+
+/**
  * The page stack an address opens: the page with the pages it is opened over beneath
- * it, so that the back arrow of a reloaded or shared page works as after taps; an
- * address of no page opens the start page.
+ * it, so that the back arrow of a reloaded or shared page works as after taps.
  */
 export function pageStackForPath(path: string): { routes: { name: PageName }[] } {
-  const parsed = parsePath(path, { initialRouteName: 'Home', screens: PAGE_PATHS });
-  const top = parsed?.routes.at(-1)?.name;
-  const page: PageName = top !== undefined && top in PAGES_BELOW ? (top as PageName) : 'Home';
+  const page = pageForPath(path);
   return { routes: [...PAGES_BELOW[page], page].map((name) => ({ name })) };
 }
 

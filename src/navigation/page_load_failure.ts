@@ -1,4 +1,4 @@
-import type { LaterPage } from './page_code';
+import type { LaterPage } from './routes';
 
 /** The page the start page opens to reach a page whose code could not load. */
 export type StartPageEntry = 'Alarm' | 'MusicPlayer';

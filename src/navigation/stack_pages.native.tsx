@@ -3,8 +3,8 @@
 import type { LinkingOptions } from '@react-navigation/native';
 
 import { services } from '../platform/services';
-import { PAGE_PATHS, pageStackForPath } from './page_links';
-import type { RootStackParamList } from './routes';
+import { pageStackForPath } from './page_links';
+import { PAGE_PATHS, type RootStackParamList } from './routes';
 
 export { AlarmPage } from '../pages/alarm/alarm_page';
 export { HomePage } from '../pages/home_page';

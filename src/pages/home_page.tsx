@@ -12,7 +12,7 @@ import type { AppLauncher } from '../platform/app_launcher/types';
 import { useServices } from '../platform/services_context';
 import { pushPage } from '../navigation/open_page';
 import { onPageLoadFailure, type StartPageEntry } from '../navigation/page_load_failure';
-import type { RootScreenProps, StackNavigation } from '../navigation/routes';
+import type { StackNavigation } from '../navigation/routes';
 
 /** The companion controller app's Android application id (also in app.json's <queries>). */
 export const COMPANION_APP_ID = 'com.velnaro.controller';
@@ -28,7 +28,8 @@ const PAGE_LOAD_FAILED_DURATION_MS = 10_000;
 
 const logo = require('../../assets/logo-quarlo.png');
 
-export function HomePage({ navigation }: RootScreenProps<'Home'>) {
+/** The start page: the stack's bottom page (on the web, drawn beneath the stack). */
+export function HomePage({ navigation }: { navigation: StackNavigation }) {
   // "Could not launch…" is about the tap just made: it leaves with the page.
   const snackBars = usePageSnackBars();
   const mounted = useMountedRef();

@@ -1,8 +1,9 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
-import { services as defaultServices, type Services } from './services';
+import { appServices } from './app_services';
+import type { Services } from './services';
 
-const ServicesContext = createContext<Services>(defaultServices);
+const ServicesContext = createContext<Services | null>(null);
 
 /** Lets a test hand the screens fakes; the app itself uses the composition root's defaults. */
 export function ServicesProvider({
@@ -12,7 +13,7 @@ export function ServicesProvider({
   services: Partial<Services>;
   children: ReactNode;
 }) {
-  const parent = useContext(ServicesContext);
+  const parent = useServices();
   return (
     <ServicesContext.Provider value={{ ...parent, ...services }}>
       {children}
@@ -21,5 +22,5 @@ export function ServicesProvider({
 }
 
 export function useServices(): Services {
-  return useContext(ServicesContext);
+  return useContext(ServicesContext) ?? appServices();
 }

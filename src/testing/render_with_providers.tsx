@@ -14,6 +14,7 @@ import { ViewModelScope } from '../core/view_model_scope';
 import { appTheme } from '../core/theme';
 import type { Services } from '../platform/services';
 import { ServicesProvider } from '../platform/services_context';
+import { pageLayout } from '../navigation/page_layout';
 import type { RootStackParamList } from '../navigation/routes';
 import { MusicPlayerViewModel } from '../viewmodel/music_player_viewmodel';
 
@@ -54,6 +55,7 @@ export function renderStack(
       <Stack.Navigator
         initialRouteName={initialRoute}
         screenOptions={{ headerShown: false, animation: 'none' }}
+        screenLayout={pageLayout}
       >
         {Object.entries(pages).map(([name, component]) => (
           <Stack.Screen key={name} name={name as PageName} component={component} />
