@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { after } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { isDeepStrictEqual } from 'node:util';
 import { chromium } from 'playwright-core';
@@ -199,6 +200,15 @@ export async function openApp({
       consoleProblems.push(`${message.type()}: ${text}`);
     }
   });
+  // A journey that fails before its close() still lets its app go once it ends:
+  // otherwise the shared browser's connection keeps the file's process alive forever.
+  let closed = false;
+  const release = () => {
+    if (closed) return Promise.resolve();
+    closed = true;
+    return launched.release(context);
+  };
+  if (process.env.NODE_TEST_CONTEXT) after(() => release().catch(() => {}));
   await beforeLoad(context);
   await page.goto(baseUrl + path);
   return {
@@ -212,7 +222,7 @@ export async function openApp({
       await page.screenshot({ path: join(outputDir, `${name}.png`) });
     },
     async close() {
-      await launched.release(context);
+      await release();
       if (consoleProblems.length > 0) {
         throw new Error(`The page's console was not clean:\n${consoleProblems.join('\n')}`);
       }

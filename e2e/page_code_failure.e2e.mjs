@@ -17,9 +17,14 @@ const FIRST_VISIT = { serviceWorkers: 'block' };
 const failure = (page) => page.getByText("Couldn't load the page. Check your connection.");
 
 test('a tap whose page cannot load says so on the start page; Try again opens it', async () => {
-  const app = await openApp({ allowConsole: CONSOLE, contextOptions: FIRST_VISIT });
-  const { page } = app;
-  await page.route(LATER_PAGES, (route) => route.abort('internetdisconnected'));
+  // Held back from the first request on: the start page fetches the later pages ahead.
+  const app = await openApp({
+    allowConsole: CONSOLE,
+    contextOptions: FIRST_VISIT,
+    beforeLoad: (context) =>
+      context.route(LATER_PAGES, (route) => route.abort('internetdisconnected')),
+  });
+  const { page, context } = app;
   await visible(page.getByRole('button', { name: 'Alarm', exact: true })).click();
   await failure(page).waitFor();
   await visible(page.getByRole('button', { name: 'Controller', exact: true })).waitFor();
@@ -32,7 +37,7 @@ test('a tap whose page cannot load says so on the start page; Try again opens it
   await failure(page).waitFor();
   assert.equal(await failure(page).count(), 1);
 
-  await page.unroute(LATER_PAGES);
+  await context.unroute(LATER_PAGES);
   await page.getByRole('button', { name: 'Try again', exact: true }).click();
   await visible(page.getByLabel('Add alarm')).waitFor();
   assert.equal(new URL(page.url()).pathname, '/alarm');
