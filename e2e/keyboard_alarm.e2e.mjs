@@ -93,7 +93,8 @@ test('adds a 07:30 alarm on weekdays: Space and the arrows choose, the focus sta
   await page.keyboard.press('Enter');
   await repeatDialog().waitFor({ state: 'detached' });
 
-  assert.deepEqual(await focused(page), { role: 'button', name: 'Add alarm' });
+  // The dialog gives the focus back as it leaves, which may come a moment after it is gone.
+  await waitForFocus(page, { role: 'button', name: 'Add alarm' });
   await assertEventually(storedShape, [
     { hour: 7, minute: 30, repeatMode: 'weekly', weekdays: [1, 2, 3, 4, 5], enabled: true },
   ]);
