@@ -167,6 +167,13 @@ function journeyBrowser() {
   };
 }
 
+// Apps a failed journey left open are let go when the file's journeys end: otherwise
+// the shared browser's connection keeps the file's process alive forever.
+const stillOpen = new Set();
+if (process.env.NODE_TEST_CONTEXT) {
+  after(() => Promise.allSettled([...stillOpen].map((release) => release())));
+}
+
 /**
  * A phone-sized page on the served web build (or the one at `baseUrl`); `beforeLoad`
  * gets the context before the page loads. `close()` ends it, and fails when the page
@@ -200,15 +207,14 @@ export async function openApp({
       consoleProblems.push(`${message.type()}: ${text}`);
     }
   });
-  // A journey that fails before its close() still lets its app go once it ends:
-  // otherwise the shared browser's connection keeps the file's process alive forever.
   let closed = false;
   const release = () => {
     if (closed) return Promise.resolve();
     closed = true;
+    stillOpen.delete(release);
     return launched.release(context);
   };
-  if (process.env.NODE_TEST_CONTEXT) after(() => release().catch(() => {}));
+  stillOpen.add(release);
   await beforeLoad(context);
   await page.goto(baseUrl + path);
   return {
