@@ -397,22 +397,21 @@ async function warmPageTaps() {
  * outside any hidden root.
  */
 function benchTools() {
+  // Called from a frame's callback: a message sent there is handled once the frame is drawn.
+  const whenDrawn = (resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve(performance.now());
+    channel.port2.postMessage(null);
+  };
   const afterFrame = () =>
-    new Promise((resolve) =>
-      requestAnimationFrame(() => {
-        // A message sent from a frame's callback is handled once the frame is drawn.
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now());
-        channel.port2.postMessage(null);
-      }),
-    );
+    new Promise((resolve) => requestAnimationFrame(() => whenDrawn(resolve)));
   const shownFrame = ({ label, text, testIdPrefix }) => {
     const onScreen = (element) =>
       element.getClientRects().length > 0 && !element.closest('[aria-hidden="true"], [inert]');
     const any = (selector, test = () => true) =>
       [...document.querySelectorAll(selector)].some((e) => test(e) && onScreen(e));
-    // Text nodes rather than every element's whole text: the check runs on each change
-    // of the page and counts inside the time measured.
+    // Text nodes rather than every element's whole text: the check counts inside the
+    // time measured.
     const anyText = () => {
       const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -424,16 +423,17 @@ function benchTools() {
       (!label || any(`[aria-label="${label}"]`)) &&
       (!text || anyText()) &&
       (!testIdPrefix || any(`[data-testid^="${testIdPrefix}"]`));
+    // Checked once a frame, before the frame draws: a check on each change of the page
+    // would lay it out again and again while it is being built, inside the time measured.
     return new Promise((resolve) => {
-      const observer = new MutationObserver(() => check());
-      const check = () => {
-        if (!isShown()) return false;
-        observer.disconnect();
-        afterFrame().then(resolve);
-        return true;
+      const beforeFrame = () => {
+        if (!isShown()) {
+          requestAnimationFrame(beforeFrame);
+          return;
+        }
+        whenDrawn(resolve);
       };
-      if (!check())
-        observer.observe(document, { childList: true, subtree: true, attributes: true });
+      requestAnimationFrame(beforeFrame);
     });
   };
   window.__benchAfterFrame = afterFrame;

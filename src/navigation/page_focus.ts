@@ -83,8 +83,9 @@ const accessibleName = (element: HTMLElement) =>
 /** The shown page's title, or else its first control. */
 function pageStart(): HTMLElement | null {
   const title = [...document.querySelectorAll<HTMLElement>('[role="heading"]')].find(isShown);
+  if (title) return title;
   const controls = tabbable(document.body).filter((node) => node instanceof HTMLElement);
-  return title ?? controls.find(isShown) ?? null;
+  return controls.find(isShown) ?? null;
 }
 
 /** On screen and for everyone: not on a hidden page nor in the hidden warm-up copy. */
