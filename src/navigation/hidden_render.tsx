@@ -6,7 +6,7 @@ const DRAWN_AT_THE_LATEST_MS = 3000;
 
 interface HiddenRenderOptions {
   passes: number;
-  /** Once aborted, no pass starts and the one under way is taken away at once. */
+  /** Once aborted, no pass starts and the one under way leaves the page at once. */
   signal: AbortSignal;
   /** Whether the tree is drawn as far as it should be (by default, once it has committed). */
   drawn?: (host: HTMLElement) => boolean;
@@ -48,6 +48,9 @@ function renderOnce(
       watch.disconnect();
       clearTimeout(latest);
       signal.removeEventListener('abort', stop);
+      // A stopped pass leaves the page at once: what it drew could be taken for the
+      // real thing (its texts, labels), by a test or an assistive tool.
+      if (!rendered) host.remove();
       requestAnimationFrame(() => {
         root.unmount();
         host.remove();

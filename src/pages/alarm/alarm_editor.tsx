@@ -9,6 +9,9 @@ import { RepeatDialog, type _AlarmDialogResult } from './repeat_dialog';
 export type { _AlarmDialogResult } from './repeat_dialog';
 
 let pickerPrepared = false;
+const pickerOpening = new AbortController();
+/** Aborted once the time picker first opens. */
+export const timePickerOpened: AbortSignal = pickerOpening.signal;
 
 /**
  * Registers the time picker's texts ("Hour", "Minute" in keyboard mode) from its English
@@ -36,10 +39,35 @@ export async function _showCreateOrEditDialog(
   { initialTime, initialMode, initialWeekdays }: AlarmEditorOptions = {},
 ): Promise<_AlarmDialogResult | null> {
   prepareTimePicker();
+  pickerOpening.abort();
   const startTime = initialTime ?? currentTimeOfDay();
-  const picked = await context.open<ClockTime | null>((close) => (
+  const picked = await context.open<ClockTime | null>((close) => buildTimePicker(startTime, close));
+  if (!picked) return null;
+
+  return context.open<_AlarmDialogResult | null>((close) => (
+    <RepeatDialog
+      time={picked}
+      initialMode={initialMode ?? AlarmRepeatMode.once}
+      // A copy of the editor's own: the caller's set never changes.
+      initialWeekdays={new Set(initialWeekdays ?? [])}
+      onClose={close}
+    />
+  ));
+}
+
+/**
+ * The time picker as the editor opens it; `withoutModal` draws its card where it is
+ * rendered, as the warm-up does out of sight.
+ */
+export function buildTimePicker(
+  startTime: ClockTime,
+  close: (time: ClockTime | null) => void,
+  withoutModal = false,
+) {
+  return (
     <TimePickerModal
       visible
+      withoutModal={withoutModal}
       label="Select alarm time"
       confirmLabel="OK"
       // The tiles show 12-hour times, whatever the device's locale prefers.
@@ -53,18 +81,7 @@ export async function _showCreateOrEditDialog(
         if (time) close(time);
       }}
     />
-  ));
-  if (!picked) return null;
-
-  return context.open<_AlarmDialogResult | null>((close) => (
-    <RepeatDialog
-      time={picked}
-      initialMode={initialMode ?? AlarmRepeatMode.once}
-      // A copy of the editor's own: the caller's set never changes.
-      initialWeekdays={new Set(initialWeekdays ?? [])}
-      onClose={close}
-    />
-  ));
+  );
 }
 
 /** The picker's answer as a time of day, or none when it is not an hour 0-23 and a minute 0-59. */

@@ -21,6 +21,7 @@ import { DeletionUndoHost } from './alarm_undo';
 import { TickingClock } from './analog_clock';
 import { DialogHost, useDialogHost } from './dialog_host';
 import { SystemAlarmNotes } from './system_alarm_notes';
+import { warmUpTimePicker } from './time_picker_warm_up';
 import { openRingDialog } from './ring_dialog';
 import { whenIdle } from '../../core/when_idle';
 
@@ -98,7 +99,17 @@ const AddAlarmButton = memo(() => {
   const dialogs = useDialogHost();
   const focus = useAlarmFocus();
   useSnackBarClearance(ADD_BUTTON_CLEARANCE);
-  useEffect(() => whenIdle(prepareTimePicker, 2000), []);
+  useEffect(() => {
+    const left = new AbortController();
+    const cancel = whenIdle(() => {
+      prepareTimePicker();
+      warmUpTimePicker(left.signal);
+    }, 2000);
+    return () => {
+      cancel();
+      left.abort();
+    };
+  }, []);
 
   const add = async () => {
     const result = await _showCreateOrEditDialog(dialogs);
