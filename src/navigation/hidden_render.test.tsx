@@ -28,13 +28,17 @@ describe('renderHidden', () => {
     expect(hosts()).toEqual([]);
   });
 
-  it('stops once aborted, taking the pass under way away at once', async () => {
+  it('stops once aborted, the pass under way leaving the page at once', async () => {
     const stop = new AbortController();
     let mounts = 0;
+    let leftAtOnce: boolean | undefined;
     function Counted() {
       useEffect(() => {
         mounts += 1;
-        if (mounts === 2) stop.abort();
+        if (mounts !== 2) return;
+        const [host] = hosts();
+        stop.abort();
+        leftAtOnce = !host!.isConnected;
       }, []);
       return null;
     }
@@ -42,6 +46,7 @@ describe('renderHidden', () => {
     await renderHidden(<Counted />, { passes: 6, signal: stop.signal });
 
     expect(mounts).toBe(2);
+    expect(leftAtOnce).toBe(true);
     expect(hosts()).toEqual([]);
   });
 
