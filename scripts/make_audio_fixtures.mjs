@@ -6,7 +6,7 @@
 // `--encoded` writes instead the files made by real encoders (Debian's ffmpeg), which
 // are committed, so the tests need no encoder: node scripts/make_audio_fixtures.mjs --encoded
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,7 +24,18 @@ export const AUDIO_FIXTURES = [
   { file: 'c_third_file.wav', title: 'Midnight Hum', artist: null, hz: 550 },
 ];
 
-const defaultFixtureDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'e2e', 'fixtures');
+const repoFixtureDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'e2e', 'fixtures');
+
+let processFixtureDir;
+/**
+ * This process's own directory for the written fixtures. Journey files run side by side,
+ * each writing the same files: written into one shared directory, one could read a file
+ * another was rewriting, and a page can no longer read a picked file rewritten under it.
+ */
+function ownFixtureDir() {
+  processFixtureDir ??= mkdtempSync(join(tmpdir(), 'audio-fixtures-'));
+  return processFixtureDir;
+}
 
 /**
  * Files a browser refuses to play, listed among the songs: text named .mp3 (no
@@ -87,7 +98,7 @@ export const COLLECTION_FIXTURES = {
 
 /** Writes the collection's songs, the cut WAV and the clutter into `dir`; returns every path. */
 // In the system's temp directory: the clutter has names no ignore list of the repository should need.
-export function writeCollectionFixtures(dir = join(tmpdir(), 'music-collection-fixtures')) {
+export function writeCollectionFixtures(dir = join(ownFixtureDir(), 'collection')) {
   mkdirSync(dir, { recursive: true });
   const { songs, cutAfterHeader, clutter } = COLLECTION_FIXTURES;
   const paths = [...songs, cutAfterHeader].map((fixture) => {
@@ -104,7 +115,7 @@ export function writeCollectionFixtures(dir = join(tmpdir(), 'music-collection-f
 }
 
 /** Writes every fixture into `dir` and returns their paths. */
-export function writeAudioFixtures(dir = defaultFixtureDir) {
+export function writeAudioFixtures(dir = ownFixtureDir()) {
   mkdirSync(dir, { recursive: true });
   return AUDIO_FIXTURES.map((fixture) => {
     const path = join(dir, fixture.file);
@@ -114,7 +125,7 @@ export function writeAudioFixtures(dir = defaultFixtureDir) {
 }
 
 /** Writes the files that cannot play into `dir` and returns their paths. */
-export function writeBrokenAudioFixtures(dir = defaultFixtureDir) {
+export function writeBrokenAudioFixtures(dir = ownFixtureDir()) {
   mkdirSync(dir, { recursive: true });
   return BROKEN_AUDIO_FIXTURES.map((fixture) => {
     const path = join(dir, fixture.file);
@@ -235,7 +246,7 @@ export function chunk(id, data) {
   return Buffer.concat([header, data, pad]);
 }
 
-export const encodedFixtureDir = join(defaultFixtureDir, 'encoded');
+export const encodedFixtureDir = join(repoFixtureDir, 'encoded');
 
 /**
  * Songs as encoders and taggers write them, each a case the tag reader or the player
