@@ -50,6 +50,27 @@ describe('renderHidden', () => {
     expect(hosts()).toEqual([]);
   });
 
+  it('takes a drawn pass away at once when aborted before its frame', async () => {
+    const stop = new AbortController();
+    let leftAtOnce: boolean | undefined;
+
+    await renderHidden(<span>drawn</span>, {
+      passes: 1,
+      signal: stop.signal,
+      drawn: (host) => {
+        if (!host.textContent) return false;
+        queueMicrotask(() => {
+          stop.abort();
+          leftAtOnce = !host.isConnected;
+        });
+        return true;
+      },
+    });
+
+    expect(leftAtOnce).toBe(true);
+    expect(hosts()).toEqual([]);
+  });
+
   it('keeps each pass until the tree is drawn as far as asked', async () => {
     const drawnWhenRemoved: boolean[] = [];
     function Later() {

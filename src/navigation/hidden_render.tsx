@@ -6,7 +6,7 @@ const DRAWN_AT_THE_LATEST_MS = 3000;
 
 interface HiddenRenderOptions {
   passes: number;
-  /** Once aborted, no pass starts and the one under way leaves the page at once. */
+  /** Once aborted, no pass starts and the one under way (or drawn) leaves the page at once. */
   signal: AbortSignal;
   /** Whether the tree is drawn as far as it should be (by default, once it has committed). */
   drawn?: (host: HTMLElement) => boolean;
@@ -47,11 +47,9 @@ function renderOnce(
       ended = true;
       watch.disconnect();
       clearTimeout(latest);
-      signal.removeEventListener('abort', stop);
-      // A stopped pass leaves the page at once: what it drew could be taken for the
-      // real thing (its texts, labels), by a test or an assistive tool.
       if (!rendered) host.remove();
       requestAnimationFrame(() => {
+        signal.removeEventListener('abort', stop);
         root.unmount();
         host.remove();
         resolve(rendered);
@@ -64,7 +62,13 @@ function renderOnce(
     const watch = new MutationObserver(endIfDrawn);
     watch.observe(host, { childList: true, subtree: true });
     const latest = setTimeout(() => end(true), DRAWN_AT_THE_LATEST_MS);
-    const stop = () => end(false);
+    // A stopped pass leaves the page at once, even drawn and waiting for its frame: what
+    // it drew could be taken for the real thing (its texts, labels), by a test or an
+    // assistive tool.
+    const stop = () => {
+      host.remove();
+      end(false);
+    };
     signal.addEventListener('abort', stop);
     const root = createRoot(host, {
       onUncaughtError: (error) => {
